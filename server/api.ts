@@ -1,0 +1,67 @@
+// The contract every stand-in module codes against. server/index.ts implements it.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Database } from "better-sqlite3";
+import type { WebSocket } from "ws";
+
+export interface UserRow {
+  id: number;
+  uuid: string;
+  token: string;
+  is_formal: number;
+  phone: string;
+  nick_name: string;
+  avatar: string;
+  invite_code: string;
+  created_at: string;
+}
+
+export interface Ctx {
+  db: Database;
+  /** Path without the leading slash, e.g. "api/user/info". */
+  path: string;
+  method: string;
+  /** Parsed body: JSON object, form fields, or {} when empty. */
+  body: Record<string, unknown>;
+  query: Record<string, string>;
+  headers: IncomingMessage["headers"];
+  /** The account whose token came in the "token" header, or null. */
+  user: UserRow | null;
+  token: string;
+  req: IncomingMessage;
+  res: ServerResponse;
+}
+
+/** A handler returns the JSON reply (usually an envelope), or RAW when it wrote the response itself. */
+export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
+export const RAW = Symbol("raw");
+
+export interface WsCtx {
+  db: Database;
+  path: string;
+  query: Record<string, string>;
+  socket: WebSocket;
+  req: IncomingMessage;
+}
+
+export interface Api {
+  db: Database;
+  post(path: string, handler: Handler): void;
+  get(path: string, handler: Handler): void;
+  /** Serves a simple HTML page (agreements, support) at the path. */
+  page(path: string, title: string, html: string): void;
+  ws(pathPrefix: string, handler: (ctx: WsCtx) => void): void;
+  /** Runs once after all modules registered, e.g. for schema and seeding. */
+  migrate(sql: string): void;
+  /** Appends to the request log under /__dev/log (for tests). */
+  log(entry: Record<string, unknown>): void;
+}
+
+export function ok(data: unknown = null, message = "success") {
+  return { status: 200, message, data };
+}
+
+export function fail(status: number, message: string, data: unknown = null) {
+  return { status, message, data };
+}
+
+export type Module = (api: Api) => void;

@@ -1,0 +1,39 @@
+import { useEffect } from "react";
+import { appNavigator, attachBrowserBack } from "@/platform/navigator/navigator";
+import { NavigatorView } from "@/platform/navigator/navigator_view";
+import { ToastOverlay } from "@/kovu_app_common_utils/app_ui/toast_overlay";
+import { watchScreen } from "@/core/util/screen_util";
+import { AppPages } from "@/global/routes/app_pages";
+import { Routes } from "@/global/routes/app_routes";
+import { GlobalBinding } from "./global_controller";
+import { routeObserver } from "./route_observers";
+import { handleUncaughtError } from "./crash_handler";
+
+let started = false;
+
+/** Registers the route table, the observers and the global controller, and opens "/launch". Runs once. */
+export function startNavigation(): void {
+  if (started) return;
+  started = true;
+  appNavigator.setRoutes(AppPages.routes);
+  appNavigator.addObserver(routeObserver);
+  GlobalBinding.dependencies();
+  appNavigator.offAllNamed(Routes.launch);
+}
+
+export function MyApp() {
+  useEffect(() => {
+    const offScreen = watchScreen();
+    const offBack = attachBrowserBack(appNavigator);
+    return () => {
+      offScreen();
+      offBack();
+    };
+  }, []);
+  return (
+    <div className="app-column" lang="zh-CN">
+      <NavigatorView onError={handleUncaughtError} />
+      <ToastOverlay />
+    </div>
+  );
+}
