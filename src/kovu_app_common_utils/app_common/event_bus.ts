@@ -3,17 +3,20 @@
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<T> = abstract new (...args: any[]) => T;
-type Listener = { cls: EventClass<unknown> | null; fn: (e: unknown) => void };
+type Listener = { cls: EventClass<unknown> | null; fn: (e: unknown) => void; active: boolean };
 
 export type Unsubscribe = () => void;
 
 export class EventBus {
   private listeners: Listener[] = [];
-  private queue: object[] = [];
+  // Each event goes to the listeners present when it was fired; later subscribers never see it.
+  private queue: { event: object; to: Listener[] }[] = [];
   private draining = false;
 
   fire(event: object): void {
-    this.queue.push(event);
+    const to = this.listeners.filter((l) => l.cls === null || event instanceof l.cls);
+    if (to.length === 0) return;
+    this.queue.push({ event, to });
     if (!this.draining) {
       this.draining = true;
       queueMicrotask(() => this.drain());
@@ -22,9 +25,10 @@ export class EventBus {
 
   /** Listens to events of one class (and its subclasses), or to every event when cls is null. */
   on<T extends object>(cls: EventClass<T> | null, fn: (event: T) => void): Unsubscribe {
-    const entry: Listener = { cls, fn: fn as (e: unknown) => void };
+    const entry: Listener = { cls, fn: fn as (e: unknown) => void, active: true };
     this.listeners.push(entry);
     return () => {
+      entry.active = false;
       this.listeners = this.listeners.filter((l) => l !== entry);
     };
   }
@@ -32,9 +36,9 @@ export class EventBus {
   private drain(): void {
     try {
       while (this.queue.length > 0) {
-        const event = this.queue.shift()!;
-        for (const l of [...this.listeners]) {
-          if (l.cls !== null && !(event instanceof l.cls)) continue;
+        const { event, to } = this.queue.shift()!;
+        for (const l of to) {
+          if (!l.active) continue;
           try {
             l.fn(event);
           } catch (e) {
