@@ -23,6 +23,8 @@ export interface Ctx {
   /** Parsed body: JSON object, form fields, or {} when empty. */
   body: Record<string, unknown>;
   query: Record<string, string>;
+  /** The request body as received (e.g. for multipart uploads). */
+  rawBody: Buffer;
   headers: IncomingMessage["headers"];
   /** The account whose token came in the "token" header, or null. */
   user: UserRow | null;
@@ -54,6 +56,15 @@ export interface Api {
   migrate(sql: string): void;
   /** Appends to the request log under /__dev/log (for tests). */
   log(entry: Record<string, unknown>): void;
+  /**
+   * A test-only endpoint at "/__dev/<path>" (GET or POST, no signature; ctx.user still comes from the "token" header).
+   * Returns the JSON reply, or RAW.
+   */
+  dev(path: string, handler: Handler): void;
+  /** Runs after all migrations, e.g. for seeding from code. */
+  onReady(fn: () => void): void;
+  /** Runs when the server closes: clear timers here. */
+  onClose(fn: () => void): void;
 }
 
 export function ok(data: unknown = null, message = "success") {

@@ -2,11 +2,13 @@ import { useEffect } from "react";
 import { appNavigator, attachBrowserBack } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { ToastOverlay } from "@/kovu_app_common_utils/app_ui/toast_overlay";
+import { GlobalLoadingView } from "@/platform/global_loading_view";
 import { watchScreen } from "@/core/util/screen_util";
 import { AppPages } from "@/global/routes/app_pages";
 import { Routes } from "@/global/routes/app_routes";
 import { GlobalBinding } from "./global_controller";
 import { routeObserver } from "./route_observers";
+import { MyRouteObserver } from "@/core/service/my_route_observer";
 import { handleUncaughtError } from "./crash_handler";
 
 let started = false;
@@ -17,6 +19,7 @@ export function startNavigation(): void {
   started = true;
   appNavigator.setRoutes(AppPages.routes);
   appNavigator.addObserver(routeObserver);
+  appNavigator.addObserver(new MyRouteObserver());
   GlobalBinding.dependencies();
   appNavigator.offAllNamed(Routes.launch);
 }
@@ -33,6 +36,7 @@ export function MyApp() {
   return (
     <div className="app-column" lang="zh-CN">
       <NavigatorView onError={handleUncaughtError} />
+      <GlobalLoadingView />
       <ToastOverlay />
     </div>
   );

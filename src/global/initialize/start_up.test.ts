@@ -24,7 +24,8 @@ describe("build configuration", () => {
 
   it("refuses to set the logger twice", () => {
     const config = new EnvironmentConfig();
-    expect(() => (config.logger = config.logger)).toThrow();
+    const again = config.logger;
+    expect(() => (config.logger = again)).toThrow();
   });
 });
 

@@ -7,6 +7,8 @@ export interface WechatWebShare {
   description?: string;
   /** 0 a chat, 1 the moments timeline. */
   scene: 0 | 1;
+  /** Picture bytes shown with the link. */
+  thumbnail?: Uint8Array;
 }
 
 export interface WechatSdk {

@@ -1,0 +1,31 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+
+export default tseslint.config(
+  { ignores: ["dist/", "node_modules/", "server/data/", "test-results/", ".e2e-tmp/", "coverage/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    // The classic hook rules; the compiler-oriented ones reject the latest-value ref pattern we use on purpose.
+    rules: { "react-hooks/rules-of-hooks": "error", "react-hooks/exhaustive-deps": "warn" },
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ["server/**/*.ts", "*.config.{js,ts}"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  // Browser tests and tools run in Node but hand functions to the page.
+  {
+    files: ["e2e/**/*.ts", "scripts/**/*.{js,mjs}", "bench/**/*.ts"],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+);

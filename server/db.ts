@@ -1,0 +1,70 @@
+// SQLite storage of the stand-in server: one file per data directory, WAL mode.
+import Database from "better-sqlite3";
+import type { Database as Db } from "better-sqlite3";
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import type { UserRow } from "./api";
+
+export const DB_FILE = "standin.sqlite";
+
+const USERS_SQL = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uuid TEXT NOT NULL UNIQUE,
+  token TEXT NOT NULL UNIQUE,
+  is_formal INTEGER NOT NULL DEFAULT 0,
+  phone TEXT NOT NULL DEFAULT '',
+  nick_name TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  invite_code TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+CREATE INDEX IF NOT EXISTS users_phone ON users(phone);
+`;
+
+export function openDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE));
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 3000");
+  db.exec(USERS_SQL);
+  return db;
+}
+
+/** Runs the modules' schema/seed SQL in registration order, each inside a transaction. */
+export function runMigrations(db: Db, sqls: string[]): void {
+  for (const sql of sqls) db.transaction(() => db.exec(sql))();
+}
+
+export function findUserByToken(db: Db, token: string): UserRow | null {
+  if (!token) return null;
+  const row = db.prepare("SELECT * FROM users WHERE token = ?").get(token) as UserRow | undefined;
+  return row ?? null;
+}
+
+/** An unguessable session token (32 random bytes, hex). */
+export function newToken(): string {
+  return randomBytes(32).toString("hex");
+}
+
+/** Creates an account with fresh uuid, token and invite code; fields given override the defaults. */
+export function insertUser(db: Db, fields: Partial<Omit<UserRow, "id">> = {}): UserRow {
+  const row = {
+    uuid: fields.uuid ?? randomBytes(16).toString("hex"),
+    token: fields.token ?? newToken(),
+    is_formal: fields.is_formal ?? 0,
+    phone: fields.phone ?? "",
+    nick_name: fields.nick_name ?? "",
+    avatar: fields.avatar ?? "",
+    invite_code: fields.invite_code ?? randomBytes(4).toString("hex").toUpperCase(),
+  };
+  const info = db
+    .prepare(
+      `INSERT INTO users (uuid, token, is_formal, phone, nick_name, avatar, invite_code${fields.created_at ? ", created_at" : ""})
+       VALUES (@uuid, @token, @is_formal, @phone, @nick_name, @avatar, @invite_code${fields.created_at ? ", @created_at" : ""})`,
+    )
+    .run(fields.created_at ? { ...row, created_at: fields.created_at } : row);
+  return db.prepare("SELECT * FROM users WHERE id = ?").get(info.lastInsertRowid) as UserRow;
+}

@@ -1,0 +1,118 @@
+// Test switchboard under "/__dev/": the request log and scripted faults.
+import type { IncomingMessage } from "node:http";
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  headers: IncomingMessage["headers"];
+  body: unknown;
+  query: Record<string, string>;
+  /** Envelope status of the JSON reply, when there was one. */
+  status?: number;
+  [key: string]: unknown;
+}
+
+export interface FaultSpec {
+  /** API path, with or without the leading slash; a WebSocket path prefix works too. */
+  path: string;
+  delayMs?: number;
+  /** Reply {status, message, data: null} instead of running the handler. */
+  status?: number;
+  message?: string;
+  /** Reply this instead of running the handler: an object goes out as JSON, a string verbatim (e.g. broken JSON). */
+  body?: unknown;
+  /** HTTP status code of the faked reply (default 200). */
+  httpStatus?: number;
+  /** Destroy the socket without any reply. */
+  drop?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+export interface Fault extends FaultSpec {
+  id: number;
+  /** Requests it still applies to; null = unlimited. */
+  remaining: number | null;
+  hits: number;
+}
+
+export function normPath(p: string): string {
+  return p.replace(/^\/+/, "").replace(/\/+$/, "");
+}
+
+export class DevSwitchboard {
+  private entries: LogEntry[] = [];
+  private faultList: Fault[] = [];
+  private seq = 0;
+  private faultSeq = 0;
+
+  log(entry: Record<string, unknown>): LogEntry {
+    const seq = ++this.seq;
+    const time = new Date().toISOString();
+    // seq and time lead for readability and cannot be overridden.
+    const full = Object.assign({ seq, time, method: "", path: "", headers: {}, body: null, query: {} }, entry, { seq, time }) as LogEntry;
+    this.entries.push(full);
+    return full;
+  }
+
+  logEntries(filter: { path?: string; since?: number } = {}): LogEntry[] {
+    const p = filter.path === undefined ? undefined : normPath(filter.path);
+    return this.entries.filter((e) => (p === undefined || e.path === p) && (filter.since === undefined || e.seq > filter.since));
+  }
+
+  reset(): void {
+    this.entries = [];
+    this.faultList = [];
+  }
+
+  addFault(spec: FaultSpec): Fault {
+    if (!spec || typeof spec.path !== "string" || !spec.path) throw new Error("fault needs a path");
+    const times = spec.times;
+    const fault: Fault = {
+      ...spec,
+      path: normPath(spec.path),
+      id: ++this.faultSeq,
+      remaining: typeof times === "number" && times >= 0 ? times : null,
+      hits: 0,
+    };
+    this.faultList.push(fault);
+    return fault;
+  }
+
+  faults(): Fault[] {
+    return this.faultList;
+  }
+
+  /** Takes one use of the first live fault for the path (exact, or as prefix when prefix=true). */
+  take(path: string, prefix = false): Fault | null {
+    const p = normPath(path);
+    const f = this.faultList.find(
+      (x) => (x.remaining === null || x.remaining > 0) && (prefix ? p.startsWith(x.path) : x.path === p),
+    );
+    if (!f) return null;
+    if (f.remaining !== null) f.remaining--;
+    f.hits++;
+    return f;
+  }
+}
+
+/** The reply a fault stands in for the handler's, or null when it only delays. */
+export function faultReply(f: Fault): { httpStatus: number; body: string; json: boolean; status?: number } | null {
+  if (f.body !== undefined) {
+    if (typeof f.body === "string") return { httpStatus: f.httpStatus ?? 200, body: f.body, json: false };
+    const st = (f.body as { status?: unknown } | null)?.status;
+    return { httpStatus: f.httpStatus ?? 200, body: JSON.stringify(f.body), json: true, status: typeof st === "number" ? st : undefined };
+  }
+  if (f.status !== undefined || f.httpStatus !== undefined) {
+    const status = f.status ?? 500;
+    return {
+      httpStatus: f.httpStatus ?? 200,
+      body: JSON.stringify({ status, message: f.message ?? "模拟故障", data: null }),
+      json: true,
+      status,
+    };
+  }
+  return null;
+}

@@ -1,0 +1,499 @@
+// The stand-in API server: serves the built app and the API on one origin.
+import http from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { AddressInfo } from "node:net";
+import { WebSocketServer } from "ws";
+import type { Database as Db } from "better-sqlite3";
+import { RAW, fail, type Api, type Ctx, type Handler, type Module, type WsCtx } from "./api";
+import { findUserByToken, openDb, runMigrations } from "./db";
+import { DevSwitchboard, faultReply, normPath, type Fault, type FaultSpec, type LogEntry } from "./dev";
+import { modules as defaultModules } from "./modules/index";
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.resolve(HERE, "..");
+const MAX_BODY = 20 * 1024 * 1024;
+
+export interface ServerOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  host?: string;
+  /** Where the SQLite file lives; created if missing. Default server/data. */
+  dataDir?: string;
+  /** The built app. Default dist/. */
+  distDir?: string;
+  /** No start-up line. */
+  quiet?: boolean;
+  /** The modules to mount; default server/modules/index.ts. */
+  modules?: Module[];
+}
+
+export interface RunningServer {
+  /** Origin, e.g. http://127.0.0.1:8787 */
+  url: string;
+  port: number;
+  db: Db;
+  dev: DevSwitchboard;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".wasm": "application/wasm",
+  ".mp3": "audio/mpeg",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+  ".webmanifest": "application/manifest+json",
+};
+
+export function md5Hex(s: string): string {
+  return createHash("md5").update(s, "utf8").digest("hex");
+}
+
+function header(req: IncomingMessage, name: string): string {
+  const v = req.headers[name];
+  return (Array.isArray(v) ? v[0] : v) ?? "";
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function sendJson(res: ServerResponse, body: unknown, httpStatus = 200): void {
+  if (res.headersSent || res.destroyed) return;
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  res.writeHead(httpStatus, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Cache-Control": "no-store",
+    "Access-Control-Allow-Origin": "*",
+  });
+  res.end(text);
+}
+
+function sendText(res: ServerResponse, httpStatus: number, type: string, text: string, head = false): void {
+  res.writeHead(httpStatus, { "Content-Type": type, "Content-Length": Buffer.byteLength(text) });
+  res.end(head ? undefined : text);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error("body too large"));
+        req.destroy();
+        return;
+      }
+      parts.push(c);
+    });
+    req.on("end", () => resolve(Buffer.concat(parts)));
+    req.on("error", reject);
+  });
+}
+
+/** JSON object, form fields or {}; null when the body claims to be JSON and is not. */
+function parseBody(contentType: string, raw: Buffer): Record<string, unknown> | null {
+  if (raw.length === 0) return {};
+  const type = contentType.toLowerCase();
+  const text = raw.toString("utf8");
+  if (type.includes("application/x-www-form-urlencoded")) return Object.fromEntries(new URLSearchParams(text));
+  const claimsJson = type.includes("json");
+  if (claimsJson || /^\s*[{[]/.test(text)) {
+    try {
+      const v: unknown = JSON.parse(text);
+      return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    } catch {
+      return claimsJson ? null : {};
+    }
+  }
+  return {};
+}
+
+function pageHtml(title: string, html: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{margin:0;padding:16px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#fff;word-break:break-word}h1{font-size:18px;text-align:center}</style>
+</head><body>${html}</body></html>`;
+}
+
+const NO_BUILD_PAGE = pageHtml(
+  "尚未构建",
+  "<h1>The app has not been built yet</h1><p>Run <code>npm run build</code> (or <code>npm start</code>), then reload this page.</p>",
+);
+
+const sleep = (ms: number) =>
+  new Promise<void>((r) => {
+    setTimeout(r, ms).unref();
+  });
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? "127.0.0.1";
+  const dataDir = path.resolve(opts.dataDir ?? path.join(HERE, "data"));
+  const distDir = path.resolve(opts.distDir ?? (process.env.DIST_DIR || path.join(ROOT, "dist")));
+  const db = openDb(dataDir);
+  const dev = new DevSwitchboard();
+
+  const routes = new Map<string, Map<string, Handler>>(); // path -> method -> handler
+  const devRoutes = new Map<string, Handler>();
+  const pages = new Map<string, string>();
+  const wsRoutes: { prefix: string; handler: (ctx: WsCtx) => void }[] = [];
+  const migrations: string[] = [];
+  const readyHooks: (() => void)[] = [];
+  const closeHooks: (() => void)[] = [];
+  let closed = false;
+
+  const addRoute = (method: string, p: string, handler: Handler) => {
+    const key = normPath(p);
+    let m = routes.get(key);
+    if (!m) routes.set(key, (m = new Map()));
+    if (m.has(method)) throw new Error(`route registered twice: ${method} ${key}`);
+    m.set(method, handler);
+  };
+
+  const api: Api = {
+    db,
+    post: (p, h) => addRoute("POST", p, h),
+    get: (p, h) => addRoute("GET", p, h),
+    page: (p, title, html) => void pages.set(normPath(p), pageHtml(title, html)),
+    ws: (prefix, handler) => {
+      wsRoutes.push({ prefix: normPath(prefix), handler });
+      wsRoutes.sort((a, b) => b.prefix.length - a.prefix.length);
+    },
+    migrate: (sql) => void migrations.push(sql),
+    log: (entry) => void dev.log(entry),
+    dev: (p, h) => void devRoutes.set(normPath(p).replace(/^__dev\//, ""), h),
+    onReady: (fn) => void readyHooks.push(fn),
+    onClose: (fn) => void closeHooks.push(fn),
+  };
+
+  devRoutes.set("log", (ctx) => {
+    const since = ctx.query.since !== undefined ? Number(ctx.query.since) : undefined;
+    return dev.logEntries({ path: ctx.query.path, since });
+  });
+  devRoutes.set("reset", () => {
+    dev.reset();
+    return { ok: true };
+  });
+  devRoutes.set("fault", (ctx) => dev.addFault(ctx.body as unknown as FaultSpec));
+  devRoutes.set("faults", () => dev.faults());
+  const devMethods: Record<string, string> = { log: "GET", reset: "POST", fault: "POST", faults: "GET" };
+
+  for (const m of opts.modules ?? defaultModules) m(api);
+  runMigrations(db, migrations);
+  for (const fn of readyHooks) fn();
+
+  const makeCtx = (req: IncomingMessage, res: ServerResponse, p: string, url: URL, body: Record<string, unknown>, raw: Buffer): Ctx => {
+    const token = header(req, "token");
+    return {
+      db,
+      path: p,
+      method: req.method ?? "GET",
+      body,
+      query: Object.fromEntries(url.searchParams),
+      rawBody: raw,
+      headers: req.headers,
+      user: findUserByToken(db, token),
+      token,
+      req,
+      res,
+    };
+  };
+
+  const runHandler = async (handler: Handler, ctx: Ctx, entry: LogEntry | null) => {
+    try {
+      const out = await handler(ctx);
+      if (out === RAW) return;
+      if (out === undefined) throw new Error(`handler for ${ctx.path} returned nothing`);
+      if (entry && out && typeof out === "object" && typeof (out as { status?: unknown }).status === "number") {
+        entry.status = (out as { status: number }).status;
+      }
+      sendJson(ctx.res, out);
+    } catch (err) {
+      if (!closed) console.error(`[stand-in] ${ctx.method} /${ctx.path} failed:`, err);
+      if (entry) entry.status = 500;
+      if (ctx.res.headersSent) ctx.res.destroy();
+      else sendJson(ctx.res, fail(500, "服务器内部错误"));
+    }
+  };
+
+  /** Delays, drops or replaces the reply as the fault says; true when the request is answered. */
+  const applyFault = async (f: Fault, req: IncomingMessage, res: ServerResponse, entry: LogEntry): Promise<boolean> => {
+    if (f.delayMs) await sleep(f.delayMs);
+    if (closed || res.destroyed) return true;
+    if (f.drop) {
+      entry.status = -1;
+      req.socket.destroy();
+      return true;
+    }
+    const reply = faultReply(f);
+    if (!reply) return false;
+    if (reply.status !== undefined) entry.status = reply.status;
+    if (reply.json) sendJson(res, reply.body, reply.httpStatus);
+    else {
+      res.writeHead(reply.httpStatus, { "Content-Type": "application/json; charset=utf-8", "Access-Control-Allow-Origin": "*" });
+      res.end(reply.body);
+    }
+    return true;
+  };
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, p: string, url: URL, handler: Handler | undefined) => {
+    const raw = await readBody(req);
+    const parsed = parseBody(header(req, "content-type"), raw);
+    const entry = dev.log({
+      method: req.method ?? "GET",
+      path: p,
+      headers: req.headers,
+      body: parsed ?? raw.toString("utf8"),
+      query: Object.fromEntries(url.searchParams),
+    });
+    const f = dev.take(p);
+    if (f && (await applyFault(f, req, res, entry))) return;
+    if (!handler) {
+      entry.status = routes.has(p) ? 405 : 404;
+      sendJson(res, routes.has(p) ? fail(405, "请求方法不支持") : fail(404, "接口不存在"));
+      return;
+    }
+    const token = header(req, "token");
+    const sign = header(req, "sign");
+    if (!sign || sign !== md5Hex(header(req, "timestamp") + token)) {
+      entry.status = 4003;
+      sendJson(res, fail(4003, "签名校验失败"));
+      return;
+    }
+    if (parsed === null) {
+      entry.status = 400;
+      sendJson(res, fail(400, "请求数据格式错误"));
+      return;
+    }
+    await runHandler(handler, makeCtx(req, res, p, url, parsed, raw), entry);
+  };
+
+  const handleDev = async (req: IncomingMessage, res: ServerResponse, p: string, url: URL) => {
+    const name = p.slice("__dev/".length);
+    const handler = devRoutes.get(name);
+    const want = devMethods[name];
+    if (!handler || (want && want !== req.method)) {
+      sendJson(res, { error: `no dev endpoint ${req.method} /${p}` }, 404);
+      return;
+    }
+    const raw = await readBody(req);
+    // curl -d labels JSON as a form; take it as JSON anyway.
+    const parsed = parseBody(/^\s*\{/.test(raw.toString("utf8")) ? "application/json" : header(req, "content-type"), raw);
+    if (parsed === null) {
+      sendJson(res, { error: "body is not JSON" }, 400);
+      return;
+    }
+    try {
+      const out = await handler(makeCtx(req, res, name, url, parsed, raw));
+      if (out !== RAW) sendJson(res, out ?? null);
+    } catch (err) {
+      sendJson(res, { error: err instanceof Error ? err.message : String(err) }, 400);
+    }
+  };
+
+  const serveStatic = (req: IncomingMessage, res: ServerResponse, p: string) => {
+    const head = req.method === "HEAD";
+    const wantsHtml = header(req, "accept").includes("text/html");
+    const indexFile = path.join(distDir, "index.html");
+    if (!fs.existsSync(indexFile)) {
+      if (wantsHtml || p === "") sendText(res, 503, "text/html; charset=utf-8", NO_BUILD_PAGE, head);
+      else sendText(res, 404, "text/plain; charset=utf-8", "Not found", head);
+      return;
+    }
+    let file = p === "" ? indexFile : path.join(distDir, p);
+    if (!file.startsWith(distDir + path.sep)) file = "";
+    let stat: fs.Stats | null;
+    try {
+      stat = file ? fs.statSync(file) : null;
+    } catch {
+      stat = null;
+    }
+    if (stat?.isDirectory()) {
+      file = path.join(file, "index.html");
+      stat = fs.existsSync(file) ? fs.statSync(file) : null;
+    }
+    if (!stat || !stat.isFile()) {
+      if (wantsHtml) {
+        file = indexFile;
+        stat = fs.statSync(file);
+      } else if (p === "favicon.ico") {
+        res.writeHead(204).end();
+        return;
+      } else {
+        sendText(res, 404, "text/plain; charset=utf-8", "Not found", head);
+        return;
+      }
+    }
+    const ext = path.extname(file).toLowerCase();
+    res.writeHead(200, {
+      "Content-Type": MIME[ext] ?? "application/octet-stream",
+      "Content-Length": stat.size,
+      "Cache-Control": p.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+    });
+    if (head) res.end();
+    else fs.createReadStream(file).pipe(res);
+  };
+
+  const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? "/", "http://stand-in");
+    let p: string;
+    try {
+      p = decodeURIComponent(url.pathname).replace(/^\/+/, "");
+    } catch {
+      sendText(res, 400, "text/plain; charset=utf-8", "Bad request");
+      return;
+    }
+    const method = req.method ?? "GET";
+    if (method === "OPTIONS") {
+      res.writeHead(204, {
+        "Access-Control-Allow-Origin": "*",
+        "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+        "Access-Control-Allow-Headers": header(req, "access-control-request-headers") || "*",
+        "Access-Control-Max-Age": "600",
+      });
+      res.end();
+      return;
+    }
+    if (p === "__dev" || p.startsWith("__dev/")) return handleDev(req, res, p, url);
+    const page = pages.get(p);
+    if (page !== undefined && (method === "GET" || method === "HEAD")) {
+      sendText(res, 200, "text/html; charset=utf-8", page, method === "HEAD");
+      return;
+    }
+    const byMethod = routes.get(p);
+    if (byMethod) return handleApi(req, res, p, url, byMethod.get(method));
+    if (method === "GET" || method === "HEAD") return serveStatic(req, res, p);
+    return handleApi(req, res, p, url, undefined);
+  };
+
+  const server = http.createServer((req, res) => {
+    onRequest(req, res).catch((err: unknown) => {
+      if (!closed) console.error("[stand-in] request failed:", err);
+      if (!res.headersSent && !res.destroyed) sendJson(res, fail(500, "服务器内部错误"));
+      else res.destroy();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    (async () => {
+      const url = new URL(req.url ?? "/", "http://stand-in");
+      const p = normPath(decodeURIComponent(url.pathname));
+      const route = wsRoutes.find((r) => p === r.prefix || p.startsWith(r.prefix));
+      const entry = dev.log({ method: "WS", path: p, headers: req.headers, body: null, query: Object.fromEntries(url.searchParams) });
+      if (!route) {
+        entry.status = 404;
+        socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+        return;
+      }
+      const f = dev.take(p, true);
+      if (f) {
+        if (f.delayMs) await sleep(f.delayMs);
+        if (closed) return void socket.destroy();
+        if (f.drop) return void socket.destroy();
+        if (faultReply(f)) {
+          const code = f.httpStatus && f.httpStatus !== 200 ? f.httpStatus : 503;
+          socket.end(`HTTP/1.1 ${code} Fault\r\nConnection: close\r\n\r\n`);
+          return;
+        }
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        try {
+          route.handler({ db, path: p, query: Object.fromEntries(url.searchParams), socket: ws, req });
+        } catch (err) {
+          console.error(`[stand-in] WS /${p} failed:`, err);
+          ws.close(1011, "server error");
+        }
+      });
+    })().catch((err: unknown) => {
+      if (!closed) console.error("[stand-in] upgrade failed:", err);
+      socket.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port ?? 8787, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  if (!opts.quiet) console.log(`Stand-in server listening on ${url}`);
+
+  return {
+    url,
+    port,
+    db,
+    dev,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      for (const fn of closeHooks) {
+        try {
+          fn();
+        } catch (err) {
+          console.error("[stand-in] close hook failed:", err);
+        }
+      }
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      db.close();
+    },
+  };
+}
+
+function argValue(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const i = args.findIndex((a) => a === name || a.startsWith(name + "="));
+  if (i < 0) return undefined;
+  const a = args[i];
+  return a.includes("=") ? a.slice(a.indexOf("=") + 1) : args[i + 1];
+}
+
+const isMain = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const portText = argValue("--port") ?? process.env.PORT;
+  const port = portText === undefined || portText === "" ? 8787 : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`Bad port: ${portText}`);
+    process.exit(2);
+  }
+  const running = await startServer({
+    port,
+    host: argValue("--host") ?? (process.env.HOST || undefined),
+    dataDir: argValue("--data-dir") ?? (process.env.DATA_DIR || undefined),
+    distDir: argValue("--dist-dir"),
+  });
+  const stop = () => void running.close().then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { md5Hex, startServer, type RunningServer } from "../index";
+import { account, CREATE_COUNT_KEYS } from "./account";
+
+let srv: RunningServer;
+let tmp: string;
+
+async function send(p: string, init: { method?: string; body?: unknown; token?: string; query?: string } = {}) {
+  const timestamp = String(Math.floor(Date.now() / 1000));
+  const token = init.token ?? "";
+  const r = await fetch(`${srv.url}/${p}${init.query ?? ""}`, {
+    method: init.method ?? "POST",
+    headers: { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) },
+    body: init.method === "GET" ? undefined : JSON.stringify(init.body ?? {}),
+  });
+  return (await r.json()) as { status: number; message: string; data: Record<string, unknown> };
+}
+
+const tourist = (uuid: string) => send("api/login/tourist", { body: { uuid, app_version: "1.0.0", sys: "android" } });
+
+type Kind = "int" | "text" | "bool" | "object";
+function expectTypes(data: Record<string, unknown>, table: Record<string, Kind>): void {
+  for (const [key, kind] of Object.entries(table)) {
+    const v = data[key];
+    if (kind === "int") expect(Number.isInteger(v), key).toBe(true);
+    else if (kind === "text") expect(typeof v, key).toBe("string");
+    else if (kind === "bool") expect(typeof v, key).toBe("boolean");
+    else expect(v !== null && typeof v === "object" && !Array.isArray(v), key).toBe(true);
+  }
+}
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "account-test-"));
+  srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [account] });
+});
+
+afterAll(async () => {
+  await srv.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe("visitor accounts", () => {
+  it("finds the device's visitor again and gives another device its own account and random token", async () => {
+    const a1 = await tourist("device-a");
+    const a2 = await tourist("device-a");
+    const b = await tourist("device-b");
+    expect(a1.status).toBe(200);
+    expect(a2.data.user_id).toBe(a1.data.user_id);
+    expect(a2.data.token).toBe(a1.data.token);
+    expect(b.data.user_id).not.toBe(a1.data.user_id);
+    expect(a1.data.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(b.data.token).not.toBe(a1.data.token);
+  });
+
+  it("refuses a missing device id", async () => {
+    expect((await send("api/login/tourist", { body: { app_version: "", sys: "android" } })).status).not.toBe(200);
+  });
+
+  it("a device whose account signed in with a phone starts a new visitor account", async () => {
+    const first = await tourist("device-c");
+    srv.db.prepare("UPDATE users SET is_formal = 1, phone = '13800001111' WHERE id = ?").run(first.data.user_id);
+    const again = await tourist("device-c");
+    expect(again.data.user_id).not.toBe(first.data.user_id);
+    expect(again.data.is_formal).toBe(0);
+  });
+
+  it("answers with the types the app's records require", async () => {
+    const launch = await tourist("device-d");
+    expectTypes(launch.data, {
+      user_id: "int",
+      token: "text",
+      is_formal: "int",
+      app_taste: "int",
+      config: "object",
+      update: "int",
+      force_update: "int",
+      version: "text",
+      version_des: "text",
+      version_url: "text",
+      ver_config: "object",
+      can_bound_code: "bool",
+      is_audit: "int",
+    });
+    expectTypes(launch.data.config as Record<string, unknown>, { privacy: "text", protocol: "text", customer_service: "text" });
+    const token = launch.data.token as string;
+
+    const info = await send("api/user/info", { method: "GET", token });
+    expect(info.status).toBe(200);
+    expectTypes(info.data, {
+      avatar: "text",
+      nick_name: "text",
+      user_id: "int",
+      is_bind_wx: "int",
+      is_bind_phone: "int",
+      phone: "text",
+      complaint_url: "text",
+      kf_url: "text",
+      is_formal: "int",
+      active_day: "int",
+      bound_invite_code: "text",
+    });
+
+    const configs = await send("api/SuperConfigs/listByGroup", { method: "GET", query: "?group=mo_gu", token });
+    const item = configs.data.deng_lu_qian_zhi as Record<string, unknown>;
+    expectTypes(item, { group: "text", key: "text", name: "text", val_type: "int", val_text: "text", des: "text" });
+    expect(Object.keys(configs.data)).toContain("zhu_ye_gong_lve_tan_chuang_jia_V");
+
+    const counts = await send("novel/novel/getNovelCreateCount", { token });
+    expect(Object.keys(counts.data)).toEqual([...CREATE_COUNT_KEYS]);
+    expectTypes(counts.data, Object.fromEntries(CREATE_COUNT_KEYS.map((k) => [k, "int" as const])));
+
+    const common = await send("novel/config/getCommonConfig", { token });
+    expect(Array.isArray(common.data.long_novel_continue)).toBe(true);
+  });
+
+  it("the account requests need a valid token", async () => {
+    expect((await send("api/user/info", { method: "GET", token: "not-a-token" })).status).not.toBe(200);
+    expect((await send("novel/novel/getNovelCreateCount", {})).status).not.toBe(200);
+  });
+});

@@ -1,0 +1,19 @@
+// Every stand-in subsystem, mounted in this order. One import and one entry per module.
+import type { Module } from "../api";
+import { core } from "./core";
+import { account } from "./account";
+import { records } from "./records";
+import { illegalWords } from "./illegal_words";
+import { device } from "./device";
+import { eventReport } from "./event_report";
+import { webPages } from "./web_pages";
+
+export const modules: Module[] = [
+  core,
+  account,
+  records,
+  illegalWords,
+  device,
+  eventReport,
+  webPages,
+];

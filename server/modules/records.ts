@@ -1,0 +1,347 @@
+// The user's saved works: quick-tool texts and short stories, their paged lists, row lookups and deletion.
+// Every account gets a few sample works of each kind the first time it asks for a list.
+import type { Database } from "better-sqlite3";
+import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
+import { generateText, generateTitle, seededRandom } from "../generator";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS ai_texts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  func TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  word INTEGER NOT NULL DEFAULT 0,
+  sub_work_num INTEGER NOT NULL DEFAULT 0,
+  stage INTEGER NOT NULL DEFAULT 3,
+  is_allow_stream INTEGER NOT NULL DEFAULT 1,
+  tag TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+CREATE INDEX IF NOT EXISTS ai_texts_user ON ai_texts(user_id, func);
+CREATE TABLE IF NOT EXISTS short_novels (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
+  stage INTEGER NOT NULL DEFAULT 1,
+  introduce TEXT NOT NULL DEFAULT '',
+  tags TEXT NOT NULL DEFAULT '[]',
+  cover TEXT NOT NULL DEFAULT '',
+  words INTEGER NOT NULL DEFAULT 0,
+  reality_words INTEGER NOT NULL DEFAULT 0,
+  inspiration_task_id TEXT NOT NULL DEFAULT '',
+  content_task_id TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+CREATE INDEX IF NOT EXISTS short_novels_user ON short_novels(user_id);
+CREATE TABLE IF NOT EXISTS record_seeds (user_id INTEGER PRIMARY KEY);
+`;
+
+/** The quick tools whose texts are listed here. */
+export const TOOL_FUNCS = ["novel_name", "pen_name", "novel_spread", "title_aide", "video_script", "xhs_aide", "folk_story"] as const;
+
+const TAGS = ["玄幻", "都市", "逆袭", "甜宠", "悬疑", "重生", "系统", "古言", "热血", "爽文"];
+const SAMPLES_PER_TOOL = 3;
+/** Sample short stories, one per stage worth seeing in the list. */
+const SAMPLE_STAGES = [7, 5, 4, 3, 6, 2];
+
+interface AiTextRow {
+  id: number;
+  user_id: number;
+  func: string;
+  title: string;
+  content: string;
+  word: number;
+  sub_work_num: number;
+  stage: number;
+  is_allow_stream: number;
+  tag: string;
+  created_at: string;
+}
+
+interface ShortNovelRow {
+  id: number;
+  user_id: number;
+  title: string;
+  stage: number;
+  introduce: string;
+  tags: string;
+  cover: string;
+  words: number;
+  reality_words: number;
+  inspiration_task_id: string;
+  content_task_id: string;
+  created_at: string;
+}
+
+/** A small generated cover picture (an SVG data address), the same for the same title. */
+export function sampleCover(title: string): string {
+  const rnd = seededRandom("cover:" + title);
+  const hue = Math.floor(rnd() * 360);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="138" height="184" viewBox="0 0 138 184">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,45%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(hue + 40) % 360},55%,18%)"/></linearGradient></defs>` +
+    `<rect width="138" height="184" fill="url(#g)"/>` +
+    `<text x="69" y="100" font-size="18" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(title.slice(0, 6))}</text></svg>`;
+  return "data:image/svg+xml;charset=utf-8," + encodeURIComponent(svg);
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function tagsFor(seed: string, n: number): string[] {
+  const rnd = seededRandom("tags:" + seed);
+  const pool = [...TAGS];
+  const out: string[] = [];
+  while (out.length < n && pool.length) out.push(pool.splice(Math.floor(rnd() * pool.length), 1)[0]);
+  return out;
+}
+
+function dateOf(createdAt: string): string {
+  return createdAt.split(" ")[0] ?? createdAt;
+}
+
+export function aiTextJson(row: AiTextRow, withContent = true): Record<string, unknown> {
+  return {
+    id: row.id,
+    title: row.title,
+    content: withContent ? row.content : "",
+    word: row.word,
+    sub_work_num: row.sub_work_num,
+    created_at: row.created_at,
+    date: dateOf(row.created_at),
+    stage: row.stage,
+    is_allow_stream: row.is_allow_stream,
+    tag: JSON.parse(row.tag) as string[],
+  };
+}
+
+export function shortNovelJson(row: ShortNovelRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    title: row.title,
+    stage: row.stage,
+    type: "short_story",
+    inspiration_task_id: row.inspiration_task_id,
+    content_task_id: row.content_task_id,
+    words: row.words,
+    reality_words: row.reality_words,
+    created_at: row.created_at,
+    cover: row.cover,
+    details: { introduce: row.introduce, tags: JSON.parse(row.tags) as string[] },
+  };
+}
+
+export interface NewAiText {
+  func: string;
+  title?: string;
+  content: string;
+  tags?: string[];
+  stage?: number;
+  created_at?: string;
+}
+
+export function insertAiText(db: Database, userId: number, t: NewAiText): number {
+  const info = db
+    .prepare(
+      `INSERT INTO ai_texts (user_id, func, title, content, word, sub_work_num, stage, tag${t.created_at ? ", created_at" : ""})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?${t.created_at ? ", ?" : ""})`,
+    )
+    .run(
+      userId,
+      t.func,
+      t.title ?? "",
+      t.content,
+      [...t.content].length,
+      [...t.content].length,
+      t.stage ?? 3,
+      JSON.stringify(t.tags ?? []),
+      ...(t.created_at ? [t.created_at] : []),
+    );
+  return Number(info.lastInsertRowid);
+}
+
+export interface NewShortNovel {
+  title: string;
+  stage: number;
+  introduce?: string;
+  tags?: string[];
+  reality_words?: number;
+  created_at?: string;
+}
+
+export function insertShortNovel(db: Database, userId: number, n: NewShortNovel): number {
+  const info = db
+    .prepare(
+      `INSERT INTO short_novels (user_id, title, stage, introduce, tags, cover, words, reality_words${n.created_at ? ", created_at" : ""})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?${n.created_at ? ", ?" : ""})`,
+    )
+    .run(
+      userId,
+      n.title,
+      n.stage,
+      n.introduce ?? "",
+      JSON.stringify(n.tags ?? []),
+      sampleCover(n.title),
+      3000,
+      n.reality_words ?? 0,
+      ...(n.created_at ? [n.created_at] : []),
+    );
+  return Number(info.lastInsertRowid);
+}
+
+function sampleAiText(func: string, seed: string): NewAiText {
+  switch (func) {
+    case "novel_name":
+      return { func, content: `《${generateTitle(seed)}》` };
+    case "pen_name":
+      return { func, content: generateTitle(seed).slice(0, 2) + "居士" };
+    case "folk_story":
+      return { func, title: generateTitle(seed), content: generateText(seed, 240), tags: tagsFor(seed, 5) };
+    default:
+      return { func, content: generateText(seed, 120) };
+  }
+}
+
+function seedUser(db: Database, user: UserRow): void {
+  const done = db.prepare("INSERT OR IGNORE INTO record_seeds (user_id) VALUES (?)").run(user.id);
+  if (done.changes === 0) return;
+  for (const func of TOOL_FUNCS) {
+    for (let i = 0; i < SAMPLES_PER_TOOL; i++) insertAiText(db, user.id, sampleAiText(func, `${user.id}:${func}:${i}`));
+  }
+  SAMPLE_STAGES.forEach((stage, i) => {
+    const seed = `${user.id}:short:${i}`;
+    insertShortNovel(db, user.id, {
+      title: generateTitle(seed),
+      stage,
+      introduce: generateText(seed, 60),
+      tags: tagsFor(seed, 4),
+      reality_words: stage === 7 ? 2800 + i * 37 : 0,
+    });
+  });
+}
+
+/** A positive integer from a query value or a body value; undefined when it is anything else. */
+function posInt(v: unknown): number | undefined {
+  const n = typeof v === "number" ? v : typeof v === "string" && /^\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/** A list of ids: a JSON list of integers, or a comma-separated text of them. */
+function idList(v: unknown): number[] | undefined {
+  const items = Array.isArray(v) ? v : typeof v === "string" ? v.split(",").map((s) => s.trim()) : undefined;
+  if (!items || items.length === 0) return undefined;
+  const ids = items.map(posInt);
+  return ids.every((id): id is number => id !== undefined) ? ids : undefined;
+}
+
+function paging(ctx: Ctx): { page: number; size: number } | undefined {
+  const page = posInt(ctx.query.page ?? ctx.body.page);
+  const size = posInt(ctx.query.page_size ?? ctx.body.page_size);
+  if (page === undefined || size === undefined || size > 100) return undefined;
+  return { page, size };
+}
+
+const NEED_LOGIN = () => fail(401, "请先登录");
+const BAD_PAGE = () => fail(400, "分页参数错误");
+
+export const records: Module = (api) => {
+  api.migrate(SCHEMA);
+  const db = api.db;
+
+  api.get("novel/aiText/getAiTextList", (ctx) => {
+    if (!ctx.user) return NEED_LOGIN();
+    const p = paging(ctx);
+    if (!p) return BAD_PAGE();
+    const func = ctx.query.func ?? "";
+    if (!(TOOL_FUNCS as readonly string[]).includes(func)) return fail(400, "未知的创作类型");
+    seedUser(db, ctx.user);
+    const rows = db
+      .prepare("SELECT * FROM ai_texts WHERE user_id = ? AND func = ? ORDER BY id DESC LIMIT ? OFFSET ?")
+      .all(ctx.user.id, func, p.size, (p.page - 1) * p.size) as AiTextRow[];
+    const total = (db.prepare("SELECT COUNT(*) AS n FROM ai_texts WHERE user_id = ? AND func = ?").get(ctx.user.id, func) as { n: number }).n;
+    const withContent = ctx.query.is_needle_content === "1";
+    return ok({ data: rows.map((r) => aiTextJson(r, withContent)), total, page: p.page, page_size: p.size });
+  });
+
+  api.post("novel/aiText/delAiText", (ctx) => {
+    if (!ctx.user) return NEED_LOGIN();
+    const ids = idList(ctx.body.ids);
+    if (!ids) return fail(400, "请选择要删除的记录");
+    const del = db.prepare("DELETE FROM ai_texts WHERE user_id = ? AND id = ?");
+    const user = ctx.user;
+    db.transaction(() => ids.forEach((id) => del.run(user.id, id)))();
+    return ok(null, "删除成功");
+  });
+
+  api.get("novel/shortAiNovel/getShortNovelList", (ctx) => {
+    if (!ctx.user) return NEED_LOGIN();
+    const p = paging(ctx);
+    if (!p) return BAD_PAGE();
+    seedUser(db, ctx.user);
+    const rows = db
+      .prepare("SELECT * FROM short_novels WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?")
+      .all(ctx.user.id, p.size, (p.page - 1) * p.size) as ShortNovelRow[];
+    const total = (db.prepare("SELECT COUNT(*) AS n FROM short_novels WHERE user_id = ?").get(ctx.user.id) as { n: number }).n;
+    return ok({ data: rows.map(shortNovelJson), total, page: p.page, page_size: p.size });
+  });
+
+  api.get("novel/shortAiNovel/getShortNovelInfo", (ctx) => {
+    if (!ctx.user) return NEED_LOGIN();
+    const id = posInt(ctx.query.short_novel_id ?? ctx.body.short_novel_id);
+    if (id === undefined) return fail(400, "参数错误");
+    const row = db.prepare("SELECT * FROM short_novels WHERE user_id = ? AND id = ?").get(ctx.user.id, id) as ShortNovelRow | undefined;
+    return row ? ok(shortNovelJson(row)) : fail(404, "作品不存在");
+  });
+
+  api.post("novel/shortAiNovel/deleteShortNovel", (ctx) => {
+    if (!ctx.user) return NEED_LOGIN();
+    const ids = idList(ctx.body.short_novel_ids);
+    if (!ids) return fail(400, "请选择要删除的记录");
+    const del = db.prepare("DELETE FROM short_novels WHERE user_id = ? AND id = ?");
+    const user = ctx.user;
+    db.transaction(() => ids.forEach((id) => del.run(user.id, id)))();
+    return ok(null, "删除成功");
+  });
+
+  // Tests shape an account's lists: {func, count} replaces that kind's works by `count` fresh ones
+  // (func "short_story" for short stories, with optional "stages" cycled over the rows).
+  api.dev("records/seed", (ctx) => {
+    if (!ctx.user) return NEED_LOGIN();
+    const user = ctx.user;
+    const func = typeof ctx.body.func === "string" ? ctx.body.func : "";
+    const count = typeof ctx.body.count === "number" && Number.isInteger(ctx.body.count) ? Math.max(0, Math.min(ctx.body.count, 200)) : -1;
+    if (count < 0) return fail(400, "count needed");
+    if (func !== "short_story" && !(TOOL_FUNCS as readonly string[]).includes(func)) return fail(400, "unknown func");
+    db.prepare("INSERT OR IGNORE INTO record_seeds (user_id) VALUES (?)").run(user.id);
+    const ids: number[] = [];
+    db.transaction(() => {
+      if (func === "short_story") {
+        const stages = Array.isArray(ctx.body.stages) && ctx.body.stages.length ? (ctx.body.stages as number[]) : [7];
+        db.prepare("DELETE FROM short_novels WHERE user_id = ?").run(user.id);
+        for (let i = 0; i < count; i++) {
+          const seed = `${user.id}:seed:${i}`;
+          ids.push(
+            insertShortNovel(db, user.id, {
+              title: `短故事${i + 1}`,
+              stage: stages[i % stages.length],
+              introduce: generateText(seed, 40),
+              tags: tagsFor(seed, 5),
+              reality_words: 1000 + i,
+            }),
+          );
+        }
+      } else {
+        db.prepare("DELETE FROM ai_texts WHERE user_id = ? AND func = ?").run(user.id, func);
+        for (let i = 0; i < count; i++) {
+          const sample = sampleAiText(func, `${user.id}:seed:${func}:${i}`);
+          ids.push(insertAiText(db, user.id, { ...sample, content: `第${i + 1}条 ${sample.content}` }));
+        }
+      }
+    })();
+    // Newest first, as the lists send them.
+    return { ok: true, ids: ids.reverse() };
+  });
+};

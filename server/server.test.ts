@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import http from "node:http";
+import { RAW, ok, type Module } from "./api";
+import { insertUser } from "./db";
+import { md5Hex, startServer, type RunningServer } from "./index";
+import { core } from "./modules/core";
+import { generateText, streamChunks } from "./generator";
+import { writeChunkedText } from "./stream";
+import { WebSocket } from "ws";
+
+const probe: Module = (api) => {
+  api.post("api/test/whoami", (ctx) => ok({ id: ctx.user?.id ?? null, body: ctx.body, query: ctx.query }));
+  api.post("api/test/boom", () => {
+    throw new Error("boom");
+  });
+  api.post("api/test/nothing", () => undefined);
+  api.post("api/test/stream", (ctx) => {
+    void writeChunkedText(ctx.res, "一二三四五六七八九十", { chunkChars: 3, intervalMs: 1, dropAfterChunks: ctx.body.drop ? 2 : undefined });
+    return RAW;
+  });
+  api.ws("ws/test", (ctx) => ctx.socket.send(JSON.stringify({ path: ctx.path, q: ctx.query })));
+  api.dev("test/echo", (ctx) => ({ echoed: ctx.body }));
+  api.page("pages/about", "关于<我们>", "<p>正文</p>");
+};
+
+let srv: RunningServer;
+let tmp: string;
+let token: string;
+
+function signed(token = "", timestamp = "1700000000000") {
+  return { timestamp, token, sign: md5Hex(timestamp + token) };
+}
+
+async function call(p: string, body: unknown = {}, headers: Record<string, string> = signed()) {
+  const r = await fetch(`${srv.url}/${p}`, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify(body) });
+  return (await r.json()) as { status: number; message: string; data: unknown };
+}
+
+const dev = (p: string, body?: unknown) =>
+  fetch(`${srv.url}/__dev/${p}`, body === undefined ? {} : { method: "POST", body: JSON.stringify(body) }).then((r) => r.json());
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "standin-test-"));
+  fs.mkdirSync(path.join(tmp, "dist/assets"), { recursive: true });
+  fs.writeFileSync(path.join(tmp, "dist/index.html"), "<!doctype html><p>app</p>");
+  fs.writeFileSync(path.join(tmp, "dist/assets/a.js"), "console.log(1)");
+  fs.writeFileSync(path.join(tmp, "secret.txt"), "secret");
+  srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [core, probe] });
+  token = insertUser(srv.db, { phone: "13800000000" }).token;
+});
+
+afterAll(async () => {
+  await srv.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe("signature check", () => {
+  const cases: [string, Record<string, string>, number][] = [
+    ["no sign header", { timestamp: "1", token: "" }, 4003],
+    ["sign of another timestamp", { ...signed("", "2"), timestamp: "3" }, 4003],
+    ["sign without the token", { ...signed(""), token: "abc" }, 4003],
+    ["upper-case sign", { ...signed(""), sign: signed("").sign.toUpperCase() }, 4003],
+    ["right sign, no token", signed(""), 200],
+  ];
+  it.each(cases)("%s", async (_name, headers, status) => {
+    const r = await call("api/ping", {}, headers);
+    expect(r.status).toBe(status);
+    if (status === 4003) expect(r).toEqual({ status: 4003, message: "签名校验失败", data: null });
+  });
+
+  it("resolves the account from the token header", async () => {
+    expect((await call("api/test/whoami", {}, signed(token))).data).toMatchObject({ id: 1 });
+    expect((await call("api/test/whoami", {}, signed("unknown-token"))).data).toMatchObject({ id: null });
+  });
+
+  it("pages and dev endpoints need no signature", async () => {
+    const page = await fetch(`${srv.url}/pages/about`).then((r) => r.text());
+    expect(page).toContain("<title>关于&#60;我们&#62;</title>");
+    expect(page).toContain("<p>正文</p>");
+    expect(await dev("test/echo", { a: 1 })).toEqual({ echoed: { a: 1 } });
+  });
+});
+
+describe("request handling", () => {
+  it("parses form bodies and query strings", async () => {
+    const r = await fetch(`${srv.url}/api/test/whoami?x=1`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", ...signed() },
+      body: "a=1&b=%E4%BD%A0",
+    }).then((x) => x.json() as Promise<{ data: unknown }>);
+    expect(r.data).toMatchObject({ body: { a: "1", b: "你" }, query: { x: "1" } });
+  });
+
+  it.each(["api/test/boom", "api/test/nothing"])("a failing handler (%s) answers the 500 envelope", async (p) => {
+    expect(await call(p)).toEqual({ status: 500, message: "服务器内部错误", data: null });
+  });
+
+  it("unknown API paths and wrong methods answer an envelope", async () => {
+    expect((await call("api/none")).status).toBe(404);
+    const r = await fetch(`${srv.url}/api/ping`, { headers: { ...signed(), accept: "application/json" } }).then((x) => x.json() as Promise<{ status: number }>);
+    expect(r.status).toBe(405);
+  });
+
+  it("streams chunked text, and can break off mid-stream", async () => {
+    const whole = await fetch(`${srv.url}/api/test/stream`, { method: "POST", headers: signed(), body: "{}" }).then((r) => r.text());
+    expect(whole).toBe("一二三四五六七八九十");
+    const broken = await fetch(`${srv.url}/api/test/stream`, { method: "POST", headers: signed(), body: '{"drop":true}' });
+    await expect(broken.text()).rejects.toThrow();
+  });
+});
+
+describe("fault switchboard", () => {
+  it("logs every API request, rejected ones too, until reset", async () => {
+    await dev("reset", {});
+    await call("api/ping", { n: 1 }, { timestamp: "1", sign: "bad" });
+    await call("api/ping", { n: 2 });
+    const log = (await dev("log")) as { seq: number; path: string; body: unknown; status: number; headers: Record<string, string> }[];
+    expect(log.map((e) => [e.path, e.body, e.status])).toEqual([
+      ["api/ping", { n: 1 }, 4003],
+      ["api/ping", { n: 2 }, 200],
+    ]);
+    expect(log[0].headers.sign).toBe("bad");
+    expect(log[1].seq).toBeGreaterThan(log[0].seq);
+    await dev("reset", {});
+    expect(await dev("log")).toEqual([]);
+  });
+
+  it("replaces replies the given number of times", async () => {
+    await dev("reset", {});
+    await dev("fault", { path: "/api/ping", status: 5001, message: "繁忙", times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await call("api/ping")).status);
+    expect(statuses).toEqual([5001, 5001, 200]);
+    expect(await dev("faults")).toMatchObject([{ path: "api/ping", hits: 2, remaining: 0 }]);
+  });
+
+  it("can answer a raw body, an HTTP error, or nothing at all", async () => {
+    await dev("reset", {});
+    await dev("fault", { path: "api/ping", body: "{not json", times: 1 });
+    await dev("fault", { path: "api/ping", httpStatus: 502, times: 1 });
+    await dev("fault", { path: "api/ping", drop: true, times: 1 });
+    const send = () => fetch(`${srv.url}/api/ping`, { method: "POST", headers: signed(), body: "{}" });
+    expect(await (await send()).text()).toBe("{not json");
+    expect((await send()).status).toBe(502);
+    await expect(send()).rejects.toThrow();
+    expect((await call("api/ping")).status).toBe(200);
+  });
+
+  it("a delayed path answers after a later, undelayed one", async () => {
+    await dev("reset", {});
+    await dev("fault", { path: "api/ping", delayMs: 500, times: 1 });
+    const order: string[] = [];
+    const slow = call("api/ping").then(() => order.push("slow"));
+    while (((await dev("log")) as unknown[]).length === 0) await new Promise((r) => setTimeout(r, 5));
+    await call("api/test/whoami").then(() => order.push("fast"));
+    await slow;
+    expect(order).toEqual(["fast", "slow"]);
+  });
+
+  it("reset removes faults", async () => {
+    await dev("fault", { path: "api/ping", status: 1 });
+    await dev("reset", {});
+    expect((await call("api/ping")).status).toBe(200);
+  });
+});
+
+describe("websockets", () => {
+  const open = (p: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const ws = new WebSocket(`${srv.url.replace("http", "ws")}/${p}`);
+      ws.on("message", (m) => {
+        resolve(JSON.parse(String(m)));
+        ws.close();
+      });
+      ws.on("error", reject);
+    });
+
+  it("routes by path prefix, logs the connection, and obeys faults", async () => {
+    await dev("reset", {});
+    expect(await open("ws/test/42?token=t")).toEqual({ path: "ws/test/42", q: { token: "t" } });
+    await dev("fault", { path: "ws/test", drop: true, times: 1 });
+    await expect(open("ws/test/43")).rejects.toThrow();
+    await expect(open("ws/none")).rejects.toThrow();
+    const log = (await dev("log")) as { method: string; path: string }[];
+    expect(log.map((e) => `${e.method} ${e.path}`)).toEqual(["WS ws/test/42", "WS ws/test/43", "WS ws/none"]);
+  });
+});
+
+describe("static files", () => {
+  const get = (p: string, accept = "*/*") =>
+    new Promise<{ code: number; type: string; body: string }>((resolve, reject) => {
+      http
+        .get(`${srv.url}${p}`, { headers: { accept } }, (res) => {
+          let body = "";
+          res.on("data", (c: Buffer) => (body += c));
+          res.on("end", () => resolve({ code: res.statusCode ?? 0, type: String(res.headers["content-type"]), body }));
+        })
+        .on("error", reject);
+    });
+
+  it("serves files, falls back to index.html for pages, and keeps out of parent folders", async () => {
+    expect(await get("/assets/a.js")).toMatchObject({ code: 200, type: "text/javascript; charset=utf-8" });
+    expect(await get("/login/route", "text/html,*/*")).toMatchObject({ code: 200, body: "<!doctype html><p>app</p>" });
+    expect((await get("/assets/missing.js")).code).toBe(404);
+    expect(await get("/..%2fsecret.txt")).toMatchObject({ code: 404 });
+    expect((await get("/..%2fsecret.txt", "text/html")).body).not.toContain("secret");
+  });
+});
+
+describe("text generator", () => {
+  it("is deterministic and exactly as long as asked", () => {
+    for (const n of [1, 7, 500, 3000]) {
+      const t = generateText("seed-" + n, n);
+      expect(t).toHaveLength(n);
+      expect(t).toBe(generateText("seed-" + n, n));
+      expect(t.endsWith("。")).toBe(true);
+    }
+    expect(generateText("a", 400)).not.toBe(generateText("b", 400));
+    expect(generateText("a", 2000)).toContain("\n");
+  });
+
+  it("splits into chunks that join back to the text", () => {
+    const t = generateText("x", 101) + "😀";
+    const chunks = streamChunks(t, 10);
+    expect(chunks.join("")).toBe(t);
+    expect(chunks.at(-1)).toContain("😀");
+  });
+});

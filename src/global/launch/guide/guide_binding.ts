@@ -1,0 +1,9 @@
+import type { Binding } from "@/platform/navigator/navigator";
+import { Get } from "@/platform/navigator/get";
+import { GuideController } from "./guide_controller";
+
+export const GuideBinding: Binding = {
+  dependencies(): void {
+    Get.put(new GuideController());
+  },
+};

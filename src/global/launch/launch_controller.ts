@@ -1,0 +1,153 @@
+// The visitor account and the consent gate. One permanent instance, registered by the launch page.
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { Get } from "@/platform/navigator/get";
+import { appNavigator } from "@/platform/navigator/navigator";
+import { crashReporter } from "@/platform/crash_reporter";
+import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
+import { setToken } from "@/kovu_app_common_utils/app_http/token";
+import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
+import { LocalCacheManager } from "@/kovu_app_common_utils/app_common/local_cache_manager";
+import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
+import { DeviceInfoUpload } from "@/kovu_app_common_utils/app_common/device_info_upload";
+import { asObject } from "@/core/util/json_decode";
+import { logger } from "@/core/util/logger";
+import { UserController } from "@/core/controller/user_controller";
+import { CRASH_TAG, handleUncaughtError } from "@/global/initialize/crash_handler";
+import { InitializeManager } from "@/global/initialize/initialize_manager";
+import { Routes } from "@/global/routes/app_routes";
+import { LaunchInfoBean } from "./launch_info_bean";
+
+export const CONSENT_PAUSE_MS = 1000;
+export const LAUNCH_FAIL_DETAIL = "启动接口失败";
+
+/** The two consent prompts; the launch page supplies the real ones, tests their own. */
+export interface ConsentDialogs {
+  showPermissionConfirm(onAgree: () => void): void;
+}
+
+export interface AppLaunchOptions {
+  onSuccess?: (info: LaunchInfoBean) => void;
+  onFail?: () => void;
+}
+
+export class LaunchController {
+  launchInfo: LaunchInfoBean | undefined = undefined;
+  launched = false;
+  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly dialogs?: ConsentDialogs) {
+    makeObservable<LaunchController, "succeed">(this, {
+      launchInfo: observableRef,
+      launched: observable,
+      succeed: action,
+    });
+  }
+
+  static get instance(): LaunchController {
+    return Get.find(LaunchController);
+  }
+
+  /**
+   * The visitor login. Callers never await it; every end is one of the two callbacks: onSuccess after the token is
+   * stored, onFail for a failed request, a reply that does not decode or a token the store did not take.
+   */
+  async appLaunch(options: AppLaunchOptions = {}): Promise<void> {
+    const { onFail } = options;
+    let uuid: string;
+    try {
+      uuid = (await KoDeviceInfoUtils.deviceInfo()).androidId;
+    } catch (e) {
+      this.reportFailure(e instanceof Error ? e.message : String(e));
+      onFail?.();
+      return;
+    }
+    const body = { uuid, app_version: SpUtils.getString(SpKeys.appVersion), sys: "android" };
+    await HttpUtils.post("api/login/tourist", body, {
+      success: (reply) => void this.onLaunchReply(reply.data, options),
+      fail: (_code, message) => {
+        this.reportFailure(message);
+        onFail?.();
+      },
+    });
+  }
+
+  private async onLaunchReply(data: unknown, options: AppLaunchOptions): Promise<void> {
+    let info: LaunchInfoBean;
+    try {
+      info = LaunchInfoBean.fromJson(asObject(data, "launch info"));
+    } catch (e) {
+      handleUncaughtError(e);
+      options.onFail?.();
+      return;
+    }
+    this.setLaunchInfo(info);
+    let stored = false;
+    try {
+      stored = await setToken(info.token);
+    } catch (e) {
+      logger.warn("token not stored", e);
+    }
+    if (!stored) {
+      this.reportFailure("token not stored");
+      options.onFail?.();
+      return;
+    }
+    void DeviceInfoUpload.uploadUserDeviceInfo().catch(handleUncaughtError);
+    Get.tryFind(UserController)?.initinfo();
+    this.succeed();
+    options.onSuccess?.(info);
+  }
+
+  private setLaunchInfo(info: LaunchInfoBean): void {
+    this.launchInfo = info;
+  }
+
+  private succeed(): void {
+    this.launched = true;
+  }
+
+  private reportFailure(message: string): void {
+    crashReporter.reportException(CRASH_TAG, message, LAUNCH_FAIL_DETAIL);
+  }
+
+  /** The consent gate: a flag from an earlier start passes after a short pause, otherwise the user is asked. */
+  async checkAgreement(): Promise<void> {
+    const checked = await LocalCacheManager.readJsonData(SpKeys.kSPPrivacyChecked);
+    logger.debug("是否看过隐私协议：_____" + checked);
+    if (checked) {
+      clearTimeout(this.pauseTimer);
+      this.pauseTimer = setTimeout(() => {
+        this.pauseTimer = undefined;
+        void this.appLaunch();
+        this.launchSuccessful();
+      }, CONSENT_PAUSE_MS);
+      return;
+    }
+    this.showCheckDialog();
+  }
+
+  showCheckDialog(): void {
+    this.dialogs?.showPermissionConfirm(() => this.agree());
+  }
+
+  /** What "同意并继续" does in either prompt. */
+  agree(): void {
+    appNavigator.pop();
+    void LocalCacheManager.saveJsonData(SpKeys.kSPPrivacyChecked, "1");
+    void this.appLaunch();
+    this.launchSuccessful();
+  }
+
+  /** Starts the SDKs and replaces the current page by the main shell. */
+  launchSuccessful(): void {
+    void InitializeManager.initSDK().catch(handleUncaughtError);
+    logger.debug("是否看过引导页：_____" + SpUtils.getBool(SpKeys.kLaunchGuideCheck));
+    void appNavigator.pushReplacementNamed(Routes.main);
+  }
+
+  /** Stops a pending pause (the launch page went away before it ended). */
+  cancelPause(): void {
+    clearTimeout(this.pauseTimer);
+    this.pauseTimer = undefined;
+  }
+}

@@ -1,0 +1,81 @@
+// A strip of server-configured banners that scroll by themselves, with a close icon.
+import type { SyntheticEvent } from "react";
+import { observer } from "mobx-react-lite";
+import { Swiper } from "antd-mobile";
+import { w } from "@/core/util/screen_util";
+import { DataService } from "@/core/service/data_service";
+import { NavigateUtils } from "@/core/util/navigate_utils";
+import type { BannerBean } from "@/home/long_novel/bean/banner_bean";
+import { passGate } from "./bottom_view";
+import "./global_ui.css";
+
+export const BANNER_HEIGHT = 80;
+export const BANNER_INTERVAL_MS = 3000;
+export const BANNER_CLOSE = "assets/home/main/dialog_close.png";
+
+export interface BannerViewProps {
+  /** The caller hides the strip. */
+  onClose: () => void;
+  banners: readonly BannerBean[];
+  /** Sent as "source" with "banner_click". */
+  source: string;
+}
+
+/** A tap on a banner: the gate "banner", then the click event, then the banner's target. */
+export function openBanner(banner: BannerBean, source: string): void {
+  passGate("banner", () => {
+    void DataService.onEvent("banner_click", { source });
+    NavigateUtils.navigateTo(banner);
+  });
+}
+
+/** One banner stands still; two or more loop and move by themselves. */
+export function bannerMotion(count: number): { loop: boolean; autoplay: boolean; interval: number } {
+  const moving = count >= 2;
+  return { loop: moving, autoplay: moving, interval: BANNER_INTERVAL_MS };
+}
+
+// Swiping the banners must not reach an enclosing list or pull-to-refresh.
+const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+export const BannerView = observer(function BannerView({ onClose, banners, source }: BannerViewProps) {
+  const motion = bannerMotion(banners.length);
+  return (
+    <div className="banner-view">
+      <div style={{ marginBottom: w(12) }} onTouchStart={stop} onTouchMove={stop} onPointerDown={stop}>
+        <Swiper
+          key={banners.length}
+          defaultIndex={0}
+          loop={motion.loop}
+          autoplay={motion.autoplay}
+          autoplayInterval={motion.interval}
+          indicator={false}
+          stuckAtBoundary={!motion.loop}
+          rubberband={false}
+          style={{ "--height": `${BANNER_HEIGHT}px`, "--border-radius": "12px" }}
+        >
+          {banners.map((b, i) => (
+            <Swiper.Item key={`${b.id}:${i}`}>
+              <img
+                className="banner-view-img"
+                src={b.imgUrl}
+                alt={b.title}
+                style={{ height: BANNER_HEIGHT, borderRadius: 12 }}
+                onClick={() => openBanner(b, source)}
+              />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+      <button
+        type="button"
+        className="banner-view-close"
+        aria-label="关闭"
+        style={{ top: w(4), right: w(4), width: w(20), height: w(20) }}
+        onClick={onClose}
+      >
+        <img src={BANNER_CLOSE} alt="" style={{ width: "100%", height: "100%", objectFit: "contain" }} />
+      </button>
+    </div>
+  );
+});

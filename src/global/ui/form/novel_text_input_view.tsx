@@ -1,0 +1,79 @@
+import { useState, type CSSProperties } from "react";
+import { observer } from "mobx-react-lite";
+import { Input, TextArea } from "antd-mobile";
+import { Item, ItemType } from "@/home/tool/bean/item_type_bean";
+import { AppColors, withOpacity } from "@/core/theme/app_colors";
+import { sp, w } from "@/core/util/screen_util";
+import "./form_views.css";
+
+export interface NovelTextInputViewProps {
+  item: Item;
+  /** Gets the value after every change; without it the input reports nothing. */
+  onChanged?: (text: string) => void;
+}
+
+/** First n characters, counted by code point so a character is never split. */
+function cut(text: string, n: number): string {
+  const chars = [...text];
+  return chars.length > n ? chars.slice(0, n).join("") : text;
+}
+
+/** The value reported for what was typed; the box itself keeps showing everything. */
+export function reportedValue(item: Item, text: string): string {
+  const max = item.item_max_size;
+  // Without a maximum the value is the whole text.
+  if (max === undefined) return text;
+  if (item.type === ItemType.number) return [...text].length > 10 ? cut(text, max) : text;
+  if (item.type === ItemType.text) return cut(text, max);
+  return text;
+}
+
+export function isMultiline(item: Item): boolean {
+  return item.type === ItemType.text && (item.item_max_size ?? 0) > 50;
+}
+
+/** A titled input box for a text or number field; the typed text stays in the box across re-renders. */
+export const NovelTextInputView = observer(function NovelTextInputView({ item, onChanged }: NovelTextInputViewProps) {
+  const [text, setText] = useState("");
+  const onChange = (v: string) => {
+    setText(v);
+    onChanged?.(reportedValue(item, v));
+  };
+  const inputStyle = {
+    "--font-size": `${sp(14)}px`,
+    "--color": AppColors.text,
+    "--placeholder-color": withOpacity(AppColors.text, 0.3),
+  } as CSSProperties;
+  return (
+    <div className="form-view">
+      <div className="form-view-title" style={{ fontSize: 12 }}>
+        {item.title}
+      </div>
+      <div style={{ height: w(8) }} />
+      <div
+        className="form-input-box"
+        style={{
+          height: item.type === ItemType.text ? w(160) : w(44),
+          background: AppColors.input,
+          borderRadius: w(10),
+          padding: "13px 12px 6px 12px",
+        }}
+      >
+        {isMultiline(item) ? (
+          <TextArea className="form-input" value={text} onChange={onChange} placeholder={item.item_des} style={inputStyle} autoSize={false} />
+        ) : (
+          <Input
+            className="form-input"
+            value={text}
+            onChange={onChange}
+            placeholder={item.item_des}
+            style={inputStyle}
+            inputMode={item.type === ItemType.number ? "numeric" : "text"}
+            type="text"
+          />
+        )}
+      </div>
+      <div style={{ height: w(16) }} />
+    </div>
+  );
+});

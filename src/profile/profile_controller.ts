@@ -1,0 +1,63 @@
+// The profile tab's state: its own copy of the account record (following the user controller's) and the counts.
+import { action, makeObservable, observableRef, reaction } from "mobx";
+import { Get } from "@/platform/navigator/get";
+import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
+import { asObject } from "@/core/util/json_decode";
+import { UserController, decodeOrReport } from "@/core/controller/user_controller";
+import type { UserInfoBean } from "./bean/user_info_bean";
+import { RecordBean } from "./bean/record_bean";
+
+export class ProfileController {
+  /** Absent until the user controller's record has been copied for the first time. */
+  userInfo: UserInfoBean | undefined = undefined;
+  createCount: RecordBean | undefined = undefined;
+  private stopFollowing: (() => void) | undefined;
+
+  constructor() {
+    makeObservable<ProfileController, "setCreateCount" | "_updateUserInfo">(this, {
+      userInfo: observableRef,
+      createCount: observableRef,
+      _updateUserInfo: action,
+      setCreateCount: action,
+    });
+  }
+
+  get userController(): UserController {
+    return Get.find(UserController);
+  }
+
+  onInit(): void {
+    this._updateUserInfo();
+    const user = Get.tryFind(UserController);
+    // Every new record from the server counts as a change, even an equal one.
+    if (user) this.stopFollowing = reaction(() => user.userInfo, (info) => this._updateUserInfo(info));
+  }
+
+  onClose(): void {
+    this.stopFollowing?.();
+  }
+
+  /** Starts a reload of the account record, copies the current one at once and fetches the counts again. */
+  updateUserInfo(): void {
+    void this.userController.reloadUserInfo();
+    this._updateUserInfo();
+  }
+
+  private _updateUserInfo(value?: UserInfoBean): void {
+    this.userInfo = value ?? Get.tryFind(UserController)?.userInfo;
+    this.getNovelCreateCount();
+  }
+
+  getNovelCreateCount(): void {
+    void HttpUtils.post("novel/novel/getNovelCreateCount", {}, {
+      success: (body) => {
+        const record = decodeOrReport(() => RecordBean.fromJson(asObject(body.data, "create count")));
+        if (record) this.setCreateCount(record);
+      },
+    });
+  }
+
+  private setCreateCount(record: RecordBean): void {
+    this.createCount = record;
+  }
+}
