@@ -17,12 +17,21 @@ beforeEach(async () => {
   await app.page.getByText("用户协议与隐私政策提示").waitFor();
 });
 
+/** Waits until nothing but endless animations (spinners) is running. */
+async function settled(): Promise<void> {
+  await app.page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 async function webFrame(heading: string): Promise<Frame> {
   const page = app.page;
   await page.locator("iframe").waitFor();
   const handle = await page.locator("iframe").elementHandle();
   const frame = (await handle!.contentFrame())!;
   await frame.getByRole("heading", { name: heading }).waitFor();
+  // Clicks inside the frame land where the frame is now: let the page's slide-in finish first.
+  await settled();
   return frame;
 }
 
@@ -34,6 +43,7 @@ it("an agreement link opens the web page only after the link check, showing the 
   expect(checks.map((c) => c.body)).toEqual([{ url: `${app.url}/api/common11/novelUserAgreement` }]);
   expect(await page.locator(".ko-white-app-bar-title").textContent()).toBe("用户协议");
   await page.getByRole("progressbar").waitFor({ state: "detached" });
+  await app.screenshot("web_view_agreement");
 
   // The page runs without our origin: it can neither read the app's storage nor touch the app's document.
   const reach = await frame.evaluate(() => {
@@ -73,6 +83,8 @@ it("the more-menu copies the link it was opened with", async () => {
   await frame.getByRole("heading", { name: "Ai墨谷隐私政策" }).waitFor();
   await page.getByRole("button", { name: "更多" }).click();
   await page.getByText("请选择操作").waitFor();
+  await settled();
+  await app.screenshot("web_view_more_menu");
   await page.getByText("复制链接").click();
   await page.getByText("链接复制成功").waitFor();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.url}/api/common11/novelUserAgreement`);

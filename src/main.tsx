@@ -1,26 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { unstableSetRender } from "antd-mobile";
 import { runGuarded } from "@/platform/crash_reporter";
+import { installAntdRenderer } from "@/platform/antd_render";
 import { lockPortrait } from "@/platform/orientation";
 import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/global/initialize/build_config";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { handleUncaughtError } from "@/global/initialize/crash_handler";
 import { MyApp, startNavigation } from "@/global/initialize/my_app";
 import "@/styles/global.css";
-
-function installAntdRenderer(): void {
-  // antd-mobile's imperative Toast/Dialog need to be told how to mount on React 19.
-  unstableSetRender((node, container) => {
-    const el = container as HTMLElement & { __root?: ReturnType<typeof createRoot> };
-    el.__root ??= createRoot(el);
-    el.__root.render(node);
-    return async () => {
-      el.__root?.unmount();
-      delete el.__root;
-    };
-  });
-}
 
 export function main(): void {
   runGuarded(() => {

@@ -1,13 +1,4 @@
 import "@testing-library/jest-dom/vitest";
-import { createRoot } from "react-dom/client";
-import { unstableSetRender } from "antd-mobile";
+import { installAntdRenderer } from "@/platform/antd_render";
 
-unstableSetRender((node, container) => {
-  const el = container as HTMLElement & { __root?: ReturnType<typeof createRoot> };
-  el.__root ??= createRoot(el);
-  el.__root.render(node);
-  return async () => {
-    el.__root?.unmount();
-    delete el.__root;
-  };
-});
+installAntdRenderer();

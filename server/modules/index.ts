@@ -7,6 +7,7 @@ import { illegalWords } from "./illegal_words";
 import { device } from "./device";
 import { eventReport } from "./event_report";
 import { webPages } from "./web_pages";
+import { login } from "./login";
 
 export const modules: Module[] = [
   core,
@@ -16,4 +17,5 @@ export const modules: Module[] = [
   device,
   eventReport,
   webPages,
+  login,
 ];

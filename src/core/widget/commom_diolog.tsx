@@ -86,7 +86,6 @@ export const CommomDiolog = observer(function CommomDiolog(props: CommomDiologPr
             type="text"
             aria-label={props.title}
             value={text}
-            autoFocus
             onCompositionStart={() => (composing.current = true)}
             onCompositionEnd={(e) => {
               composing.current = false;

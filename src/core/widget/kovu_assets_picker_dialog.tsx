@@ -16,11 +16,6 @@ export interface KovuAssetsPickerDialogProps {
 let selected = false;
 const watched = new WeakSet<AppRoute>();
 
-/** For tests. */
-export function assetsPickerSelected(): boolean {
-  return selected;
-}
-
 function MenuItem(props: { icon: string; index: number; label: string; onTap: (index: number) => void }) {
   return (
     <button

@@ -19,7 +19,6 @@ import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_rout
 import { KoWidgetsUtil } from "./ko_widgets_util";
 import { KoButton } from "./ko_button";
 import { showToast } from "./toast_store";
-import { blurActiveElement } from "./focus";
 import "./kovu_base_web_view.css";
 
 /** Analytics id of the web page's route (it has no route name). */
@@ -172,8 +171,8 @@ export const KovuBaseWebView = observer(function KovuBaseWebView({ title, url }:
     } else if (stepBack()) {
       return false;
     }
-    blurActiveElement();
-    return true;
+    leave();
+    return false;
   });
 
   // Loading progress: frames report only their end, so the bar creeps until the load event.

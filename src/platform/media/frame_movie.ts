@@ -127,8 +127,7 @@ export function isAppAssetPath(path: string): boolean {
 
 export async function loadMovieAsset(assetPath: string, fetcher: typeof fetch = fetch): Promise<FrameMovie> {
   if (!isAppAssetPath(assetPath)) throw new Error(`not an app asset: ${assetPath}`);
-  const base = import.meta.env.BASE_URL ?? "/";
-  const reply = await fetcher(`${base}${assetPath}`);
+  const reply = await fetcher(`/${assetPath}`);
   if (!reply.ok) throw new Error(`asset ${assetPath}: HTTP ${reply.status}`);
   return decodeMovie(await reply.json());
 }
@@ -180,10 +179,6 @@ export class MovieAnimationController {
     this.disposed = true;
     this.halt();
     this.finishOnce = null;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   private run(loop: boolean): void {

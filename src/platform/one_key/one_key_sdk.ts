@@ -71,7 +71,8 @@ export class FakeOneKeySdk {
   phoneInfoResult: OneKeyResult = { code: ONE_KEY_OK, message: "预取号成功" };
   openAuthResult: OneKeyResult = { code: ONE_KEY_OK, message: "拉起授权页成功" };
   adapters = 0;
-  private listeners: OneKeySdkListeners = {};
+  /** Like the SDK's channel, the events go to the newest adapter made, with whatever listeners it has. */
+  private newest: { listeners: OneKeySdkListeners } = { listeners: {} };
 
   readonly factory: AdapterFactory = () => {
     this.adapters++;
@@ -80,6 +81,8 @@ export class FakeOneKeySdk {
 
   private adapter(): OneKeySdkAdapter {
     const log = (method: string, args?: unknown) => this.calls.push(args === undefined ? { method } : { method, args });
+    const handler = { listeners: {} as OneKeySdkListeners };
+    this.newest = handler;
     return {
       setTimeOutForPreLogin: (args) => log("setTimeOutForPreLogin", args),
       init: async (args) => (log("init", args), { ...this.initResult }),
@@ -88,21 +91,31 @@ export class FakeOneKeySdk {
       openLoginAuth: async () => (log("openLoginAuth"), { ...this.openAuthResult }),
       finishAuthActivity: () => log("finishAuthActivity"),
       setListeners: (l) => {
-        this.listeners = l;
+        handler.listeners = l;
       },
     };
   }
 
   /** Plays the result of the one-key button on the authorisation page. */
   emitAuthPageEvent(result: OneKeyResult): void {
-    this.listeners.onReceiveAuthPageEvent?.(result);
+    this.newest.listeners.onReceiveAuthPageEvent?.(result);
   }
 
   emitClickWidget(widgetId: string): void {
-    this.listeners.onReceiveClickWidgetEvent?.({ widgetId });
+    this.newest.listeners.onReceiveClickWidgetEvent?.({ widgetId });
   }
 
   methods(): string[] {
     return this.calls.map((c) => c.method);
+  }
+
+  /** How many times method was called. */
+  count(method: string): number {
+    return this.calls.filter((c) => c.method === method).length;
+  }
+
+  /** The arguments of the last call of method. */
+  lastArgs(method: string): unknown {
+    return [...this.calls].reverse().find((c) => c.method === method)?.args;
   }
 }

@@ -20,7 +20,16 @@ let server: RunningServer;
 let dataDir: string;
 let token: string;
 
+// jsdom lays nothing out: every element counts as on screen, so the list's end is "reached" as soon as it is drawn.
+const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetParent");
+
 beforeAll(async () => {
+  Object.defineProperty(HTMLElement.prototype, "offsetParent", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement;
+    },
+  });
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "records-page-"));
   server = await startServer({ port: 0, dataDir, quiet: true });
   // The route loads its page module on entry; have it compiled before the first test waits on it.
@@ -28,6 +37,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  if (offsetParent) Object.defineProperty(HTMLElement.prototype, "offsetParent", offsetParent);
   await server.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
@@ -60,9 +70,10 @@ function requests(p: string) {
 
 async function openRecords(type: CreationType): Promise<void> {
   render(<NavigatorView onError={(e) => { throw e; }} />);
-  act(() => {
+  await act(async () => {
     void appNavigator.push({ build: () => <p>我的</p> });
     void appNavigator.pushNamed(Routes.record, { type });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
   });
   await screen.findByRole("heading", { name: "创作记录" });
 }
@@ -93,15 +104,15 @@ describe("records page", () => {
   });
 
   it.each([
-    [13, 13, 2],
-    [9, 9, 2],
-  ])("with %i works the list ends at %i rows", async (count, shown, pages) => {
+    [9, ["1", "2"]],
+    [19, ["1", "2"]],
+    [20, ["1", "2", "3"]],
+  ])("with %i works the list loads pages %j and then says there is no more", async (count, pages) => {
     await seed("title_aide", count);
     await openRecords(CreationType.douyinAssistant);
-    await waitRows(shown);
-    await waitFor(() => expect(requests("novel/aiText/getAiTextList").map((e) => e.query.page)).toEqual(["1", "2"].slice(0, pages)));
     await screen.findByText("没有更多数据了");
-    expect(new Set(rows().map((r) => r.dataset.recordId)).size).toBe(shown);
+    expect(requests("novel/aiText/getAiTextList").map((e) => e.query.page)).toEqual(pages);
+    expect(new Set(rows().map((r) => r.dataset.recordId)).size).toBe(count);
   });
 
   it("an empty list offers 去创作 and no managing action", async () => {
@@ -150,6 +161,18 @@ describe("records page", () => {
     expect(screen.queryByLabelText("未选择")).toBeNull();
   });
 
+  it("the swipe pane of a row deletes that one work after confirmation", async () => {
+    const ids = await seed("folk_story", 3);
+    await openRecords(CreationType.folkNovel);
+    await waitRows(3);
+    const pane = rows()[1].querySelector(".record-delete-pane") as HTMLElement;
+    fireEvent.click(pane);
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.click(within(dialog).getByText("确认"));
+    await waitRows(2);
+    expect(requests("novel/aiText/delAiText")[0].body).toEqual({ ids: [ids[1]] });
+  });
+
   it.each([
     [4, "灵感"],
     [7, "短故事"],
@@ -159,8 +182,8 @@ describe("records page", () => {
     await openRecords(CreationType.shortStory);
     await waitRows(1);
     fireEvent.click(rows()[0].querySelector(".record-row-main")!);
-    await screen.findByRole("heading", { name: title, hidden: false }).catch(() => screen.findByText(title));
-    expect(appNavigator.topPage?.trackId).toBe(title === "灵感" ? "/novel_brief_page" : "/short_story_detail_page");
+    await waitFor(() => expect(appNavigator.topPage?.trackId).toBe(title === "灵感" ? "/novel_brief_page" : "/short_story_detail_page"));
+    expect(screen.getByText(title)).toBeInTheDocument();
     act(() => void appNavigator.pop());
     await waitFor(() => expect(requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(1));
   });

@@ -1,0 +1,186 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { md5Hex, startServer, type RunningServer } from "../index";
+import { insertUser } from "../db";
+import type { UserRow } from "../api";
+import { LoginMessages, MAX_CODE_ATTEMPTS } from "./login";
+
+let server: RunningServer;
+let dataDir: string;
+let phoneSeq = 0;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "standin-login-"));
+  server = await startServer({ port: 0, dataDir, quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Envelope = { status: number; message: string; data: Record<string, unknown> | null };
+
+async function call(method: "GET" | "POST", p: string, params: Record<string, unknown>, token = ""): Promise<Envelope> {
+  const timestamp = String(Math.floor(Date.now() / 1000));
+  const headers = { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) };
+  const r = await fetch(`${server.url}/${p}`, { method, headers, body: method === "POST" ? JSON.stringify(params) : undefined });
+  return (await r.json()) as Envelope;
+}
+
+async function devGet(p: string): Promise<Record<string, unknown>> {
+  return (await (await fetch(`${server.url}/__dev/${p}`)).json()) as Record<string, unknown>;
+}
+
+async function devPost(p: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(`${server.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+/** A fresh mobile number per test, so the per-phone limits never meet. */
+function newPhone(): string {
+  phoneSeq++;
+  return `139${String(phoneSeq).padStart(8, "0")}`;
+}
+
+function visitor(): UserRow {
+  return insertUser(server.db, { nick_name: "墨谷用户" });
+}
+
+function row(id: number): UserRow {
+  return server.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
+}
+
+/** Backdates the last code, as if the resend interval had passed. */
+function allowResend(phone: string): void {
+  server.db.prepare("UPDATE login_codes SET sent_at = sent_at - 3600000 WHERE phone = ?").run(phone);
+}
+
+async function sendCode(phone: string): Promise<string> {
+  const sent = await call("POST", "api/login/sendCode", { phone, uuid: "device-1" });
+  expect(sent.status).toBe(200);
+  return String((await devGet(`login/code?phone=${phone}`)).code);
+}
+
+async function registered(phone: string): Promise<UserRow> {
+  const someone = visitor();
+  const code = await sendCode(phone);
+  const r = await call("POST", "api/login/phone", { phone, code, uuid: someone.uuid }, someone.token);
+  expect(r.status).toBe(200);
+  return row(someone.id);
+}
+
+describe("SMS codes", () => {
+  it("sends a four-digit code, and a second one for the same phone only after a minute", async () => {
+    const phone = newPhone();
+    const code = await sendCode(phone);
+    expect(code).toMatch(/^\d{4}$/);
+    const again = await call("POST", "api/login/sendCode", { phone, uuid: "device-1" });
+    expect(again.status).not.toBe(200);
+    expect(again.message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
+    expect((await call("POST", "api/login/sendCode", { phone: newPhone(), uuid: "device-1" })).status).toBe(200);
+  });
+
+  it.each([["1381234567"], ["23812345678"], ["1381234567a"], [13812345678]])("refuses the number %s", async (phone) => {
+    const r = await call("POST", "api/login/sendCode", { phone, uuid: "device-1" });
+    expect(r).toMatchObject({ status: 400, message: LoginMessages.badPhone });
+  });
+
+  it("a code survives only a few wrong guesses", async () => {
+    const phone = newPhone();
+    const user = visitor();
+    const code = await sendCode(phone);
+    const wrong = code === "0000" ? "1111" : "0000";
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
+      const r = await call("POST", "api/login/phone", { phone, code: wrong, uuid: user.uuid }, user.token);
+      expect(r.message).toBe(LoginMessages.wrongCode);
+    }
+    const late = await call("POST", "api/login/phone", { phone, code, uuid: user.uuid }, user.token);
+    expect(late.message).toBe(LoginMessages.tooManyAttempts);
+    expect(row(user.id).is_formal).toBe(0);
+  });
+});
+
+describe("phone login", () => {
+  it("turns the visitor into a registered account with a new token; the old token is no longer valid", async () => {
+    const phone = newPhone();
+    const user = visitor();
+    const code = await sendCode(phone);
+    const r = await call("POST", "api/login/phone", { phone, code, uuid: user.uuid }, user.token);
+    expect(r.status).toBe(200);
+    const data = r.data!;
+    expect(data).toMatchObject({ user_id: user.id, is_formal: 1, can_bound_code: true, force_update: 0 });
+    expect(data.config).toEqual({ privacy: expect.any(String), protocol: expect.any(String), customer_service: expect.any(String) });
+    expect(data.token).not.toBe(user.token);
+    expect(row(user.id)).toMatchObject({ is_formal: 1, phone, token: data.token });
+    expect((await call("GET", "api/user/info", {}, user.token)).status).not.toBe(200);
+    const info = await call("GET", "api/user/info", {}, String(data.token));
+    expect(info.data).toMatchObject({ is_formal: 1, phone, user_id: user.id });
+    // The code is spent.
+    expect((await call("POST", "api/login/phone", { phone, code, uuid: user.uuid }, String(data.token))).message).toBe(LoginMessages.codeExpired);
+  });
+
+  it("a number that already has an account signs in to that account; the visitor stays a visitor", async () => {
+    const phone = newPhone();
+    const owner = await registered(phone);
+    allowResend(phone);
+    const guest = visitor();
+    const code = await sendCode(phone);
+    const r = await call("POST", "api/login/phone", { phone, code, uuid: guest.uuid }, guest.token);
+    expect(r.data).toMatchObject({ user_id: owner.id, is_formal: 1 });
+    expect(row(guest.id).is_formal).toBe(0);
+  });
+
+  it("one-key: a carrier token signs in once", async () => {
+    const phone = newPhone();
+    const user = visitor();
+    const { sms_token: token } = await devPost("login/carrier_token", { phone });
+    const r = await call("POST", "api/login/oneclickv2", { sms_token: token, sys: "android" }, user.token);
+    expect(r.data).toMatchObject({ user_id: user.id, is_formal: 1 });
+    const again = await call("POST", "api/login/oneclickv2", { sms_token: token, sys: "android" }, String(r.data!.token));
+    expect(again.message).toBe(LoginMessages.badCarrierToken);
+  });
+});
+
+describe("phone binding", () => {
+  it("a number of another account answers code 100 and keeps the code; confirming moves the number", async () => {
+    const phone = newPhone();
+    const owner = await registered(phone);
+    allowResend(phone);
+    const me = visitor();
+    const code = await sendCode(phone);
+    const first = await call("POST", "api/user/bindphonev2", { phone, is_confirm: 0, code }, me.token);
+    expect(first).toMatchObject({ status: 100, message: LoginMessages.bindConflict });
+    expect(row(me.id).phone).toBe("");
+    const confirmed = await call("POST", "api/user/bindphonev2", { phone, is_confirm: 1, code }, me.token);
+    expect(confirmed.status).toBe(200);
+    expect(row(me.id)).toMatchObject({ phone, token: me.token });
+    expect(row(owner.id).phone).toBe("");
+  });
+
+  it("binding needs the caller's account and a right code", async () => {
+    const phone = newPhone();
+    const me = visitor();
+    const code = await sendCode(phone);
+    expect((await call("POST", "api/user/bindphonev2", { phone, is_confirm: 0, code })).status).toBe(401);
+    const wrong = code === "0000" ? "1111" : "0000";
+    expect((await call("POST", "api/user/bindphonev2", { phone, is_confirm: 0, code: wrong }, me.token)).message).toBe(LoginMessages.wrongCode);
+    expect((await call("POST", "api/user/bindphonev2", { phone, is_confirm: 0, code }, me.token)).status).toBe(200);
+    expect(row(me.id).phone).toBe(phone);
+  });
+
+  it("one-key binding of a free number", async () => {
+    const phone = newPhone();
+    const me = visitor();
+    const { sms_token: token } = await devPost("login/carrier_token", { phone });
+    const r = await call("POST", "api/user/oneClickBindPhone", { sms_token: token, is_confirm: 0, sys: "android" }, me.token);
+    expect(r.status).toBe(200);
+    expect(row(me.id).phone).toBe(phone);
+  });
+});
+
+it("the app menu lists the two agreements", async () => {
+  const r = await call("GET", "api/user/novelAppMenus", {});
+  expect((r.data as unknown as { title: string }[]).map((m) => m.title)).toEqual(["用户协议", "隐私政策"]);
+});
