@@ -59,7 +59,7 @@ export class BaseRecordController extends BaseController {
   private loadMoreSeq = 0;
   protected closed = false;
 
-  constructor(type: CreationType = CreationType.novelName) {
+  constructor(type: CreationType) {
     super();
     this.type = type;
     makeObservable(this, {
@@ -109,7 +109,7 @@ export class BaseRecordController extends BaseController {
     });
   }
 
-  /** Whether a reply still belongs to the current list; a stale one is settled here without touching the rows. */
+  /** Whether a reply still belongs to the current list; a stale one changes nothing. */
   private isCurrent(seq: number, isRefresh: boolean): boolean {
     if (this.closed) return false;
     if (isRefresh) return seq === this.refreshSeq;
@@ -211,7 +211,7 @@ export class BaseRecordController extends BaseController {
         const i = this.records.findIndex((r) => r.id === id);
         if (i >= 0) runInAction(() => (this.records[i] = novel));
       } catch (e) {
-        throw new Error("更新小说状态失败: " + String(e instanceof Error ? e.message : e));
+        throw new Error("更新小说状态失败: " + String(e instanceof Error ? e.message : e), { cause: e });
       }
     });
   }

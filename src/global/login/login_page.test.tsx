@@ -121,7 +121,7 @@ describe("the SMS-code page", () => {
     const pending = vi.fn();
     world.user.pendingAction = pending;
     mount("/login_phone", { onLoginSuccess: () => world.user.runPendingAction() });
-    tap(screen.getByRole("button", { name: "关闭" }));
+    tap(screen.getByRole("button", { name: "返回" }));
     expect(appNavigator.stack.map((r) => r.name)).toEqual(["/main"]);
     expect(world.user.pendingAction).toBeUndefined();
     world.user.runPendingAction();

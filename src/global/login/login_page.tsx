@@ -175,7 +175,7 @@ export const LoginPage = observer(function LoginPage(props: { type: LoginType })
         </div>
       </div>
 
-      <button type="button" className="login-close" aria-label="关闭" onClick={close}>
+      <button type="button" className="login-close" aria-label="返回" onClick={close}>
         <CloseIcon size={36} color="#FFFFFF" />
       </button>
       {isWx && (
