@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { SpinLoading } from "antd-mobile";
 import { globalLoading } from "./global_loading";
 import "./global_loading_view.css";
 
@@ -21,7 +20,7 @@ export const GlobalLoadingView = observer(function GlobalLoadingView() {
       onContextMenu={swallow}
     >
       <div className="global-loading-box" role="status" aria-live="polite">
-        <SpinLoading color="#ffffff" style={{ "--size": "36px" }} />
+        <div className="global-loading-spinner" aria-hidden />
         {globalLoading.text && <div className="global-loading-text">{globalLoading.text}</div>}
       </div>
     </div>

@@ -2,20 +2,13 @@
 // pushed in code by their tracker's page id, and "/main" stands for its selected tab, which the main shell times
 // itself: this observer only tells it when the user enters or leaves the tab area.
 import type { AppRoute, RouteObserver } from "@/platform/navigator/navigator";
-import { Get } from "@/platform/navigator/get";
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from "@/platform/app_lifecycle";
-import { MainController } from "@/global/main/main_controller";
+import { mainShellTiming, type MainShellTiming } from "./main_shell_timing";
 import { logger } from "@/core/util/logger";
 import { trackedPageIdOf } from "@/core/widget/provider_page_tracker";
 import { PageRouteService } from "./page_route_service";
 
-/** What the observer needs of the main shell's controller. */
-export interface MainShellTiming {
-  readonly currentIndex: number;
-  recordPageEnterFromRoute(index: number): void;
-  reportPageDuration(index: number, next?: number): void;
-  reportMainPageLeave(nextPath?: string): void;
-}
+export type { MainShellTiming };
 
 export interface MyRouteObserverOptions {
   lifecycle?: AppLifecycle;
@@ -93,7 +86,7 @@ export class MyRouteObserver implements RouteObserver {
 
   constructor(options: MyRouteObserverOptions = {}) {
     this.now = options.now ?? (() => performance.now());
-    this.findMainController = options.findMainController ?? (() => Get.tryFind(MainController));
+    this.findMainController = options.findMainController ?? (() => mainShellTiming.get());
     this.dispose = (options.lifecycle ?? appLifecycle).addObserver((s) => this.didChangeAppLifecycleState(s));
   }
 

@@ -1,5 +1,6 @@
 // The main shell: makes sure the visitor login has completed, registers the tab controllers, times the visible tab
 // and runs the per-tab refreshes.
+import { mainShellTiming } from "@/core/service/main_shell_timing";
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { Get } from "@/platform/navigator/get";
 import { DataService } from "@/core/service/data_service";
@@ -69,12 +70,14 @@ export class MainController {
   }
 
   onInit(): void {
+    mainShellTiming.attach(this);
     void DataService.onEvent("home", {});
     this.fetchLaunchData();
   }
 
   onClose(): void {
     this.closed = true;
+    mainShellTiming.detach(this);
     clearTimeout(this.oneKeyTimer);
     if (this.currentTab !== undefined) this.reportPageDuration(this.currentTab);
   }
