@@ -6,7 +6,16 @@ import { sp, w } from "@/core/util/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { UserController } from "@/core/controller/user_controller";
 import { OneKeyManager } from "@/global/login/one_key_manager";
+import { appNavigator } from "@/platform/navigator/navigator";
+import { Routes } from "@/global/routes/app_routes";
+import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { ProfileController } from "./profile_controller";
+
+/** The creation card's counters: label, the count's field, and the records page each opens. */
+const CREATION_COUNTERS = [
+  { label: "长文小说", count: "long_novel", route: Routes.novelRecord, type: CreationType.novel },
+  { label: "短篇小说", count: "short_ai_novel", route: Routes.record, type: CreationType.shortStory },
+] as const;
 
 function Avatar(props: { src: string; size: number }) {
   if (props.src) return <img src={props.src} alt="头像" width={props.size} height={props.size} style={{ borderRadius: "50%", objectFit: "cover" }} />;
@@ -26,6 +35,11 @@ export const ProfilePage = observer(function ProfilePage(props: { controller?: P
   const user = props.userController ?? foundUser;
   const info = controller.userInfo ?? user.userInfo;
   const counts = controller.createCount;
+  // The counts may have changed on the records page, so they are fetched again once it closes.
+  const openRecords = (route: string, type: CreationType) =>
+    user.checkPreLogin("profile", {
+      actionCallback: () => void appNavigator.pushNamed(route, { type }).then(() => controller.getNovelCreateCount()),
+    });
   const tapAvatar = () => {
     if (info && info.is_formal === 0) OneKeyManager.onekeyLogin("profile");
   };
@@ -42,17 +56,26 @@ export const ProfilePage = observer(function ProfilePage(props: { controller?: P
           </div>
         </div>
         <div style={{ display: "flex", gap: w(12) }}>
-          {[
-            ["长文小说", counts?.long_novel],
-            ["短篇小说", counts?.short_ai_novel],
-          ].map(([label, n]) => (
-            <div
-              key={label as string}
-              style={{ flex: 1, background: AppColors.panel, borderRadius: w(12), padding: w(14), display: "flex", flexDirection: "column", gap: w(4) }}
+          {CREATION_COUNTERS.map((item) => (
+            <button
+              type="button"
+              key={item.label}
+              onClick={() => openRecords(item.route, item.type)}
+              style={{
+                flex: 1,
+                border: "none",
+                textAlign: "left",
+                background: AppColors.panel,
+                borderRadius: w(12),
+                padding: w(14),
+                display: "flex",
+                flexDirection: "column",
+                gap: w(4),
+              }}
             >
-              <span style={{ color: AppColors.text, fontSize: sp(20), fontWeight: 700 }}>{n ?? 0}</span>
-              <span style={{ color: AppColors.textSecondary, fontSize: sp(13) }}>{label}</span>
-            </div>
+              <span style={{ color: AppColors.text, fontSize: sp(20), fontWeight: 700 }}>{counts?.[item.count] ?? 0}</span>
+              <span style={{ color: AppColors.textSecondary, fontSize: sp(13) }}>{item.label}</span>
+            </button>
           ))}
         </div>
       </div>

@@ -1,6 +1,7 @@
 // Debug output only; silent in production builds. Tokens are never printed and phone numbers are masked.
 
-const enabled = import.meta.env.DEV || import.meta.env.MODE === "test";
+// Quiet under the test runner too, unless VITE_APP_DEBUG asks for it.
+const enabled = import.meta.env.DEV && (import.meta.env.MODE !== "test" || !!import.meta.env.VITE_APP_DEBUG);
 
 const PHONE = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
 const TOKEN_FIELD = /("?token"?\s*[:=]\s*"?)[^",\s}]+/gi;
