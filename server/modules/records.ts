@@ -3,6 +3,7 @@
 import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
 import { generateText, generateTitle, seededRandom } from "../generator";
+import { registerCreateCounter } from "./account";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS ai_texts (
@@ -250,6 +251,17 @@ const BAD_PAGE = () => fail(400, "分页参数错误");
 export const records: Module = (api) => {
   api.migrate(SCHEMA);
   const db = api.db;
+
+  // The profile's counts see the same sample works the lists will show.
+  const seededCount = (sql: string, ...args: unknown[]) => (d: Database, userId: number) => {
+    const user = d.prepare("SELECT * FROM users WHERE id = ?").get(userId) as UserRow | undefined;
+    if (user) seedUser(d, user);
+    return (d.prepare(sql).get(userId, ...args) as { n: number }).n;
+  };
+  for (const func of TOOL_FUNCS) {
+    registerCreateCounter(func, seededCount("SELECT COUNT(*) AS n FROM ai_texts WHERE user_id = ? AND func = ?", func));
+  }
+  registerCreateCounter("short_ai_novel", seededCount("SELECT COUNT(*) AS n FROM short_novels WHERE user_id = ?"));
 
   api.get("novel/aiText/getAiTextList", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();

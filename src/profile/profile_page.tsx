@@ -64,6 +64,7 @@ export const ProfilePage = observer(function ProfilePage(props: { controller?: P
               style={{
                 flex: 1,
                 border: "none",
+                font: "inherit",
                 textAlign: "left",
                 background: AppColors.panel,
                 borderRadius: w(12),
