@@ -37,6 +37,20 @@ async function started(configure?: (a: App) => Promise<void>): Promise<App> {
   return a;
 }
 
+/** With login required before creating: the guide tab's "添加老师" waits for a login, whose page is now open. */
+async function startedAtGatedLogin(): Promise<App> {
+  const ready = await started(async (a) => {
+    await a.server.devPost("account/config", { key: "deng_lu_qian_zhi", val_text: "1" });
+    await a.server.devPost("account/config", { key: "zhu_ye_gong_lve_tan_chuang_jia_V", val_text: `${a.url}/index/kf/nouser` });
+  });
+  const { page } = ready;
+  await waitForLog(ready, "api/SuperConfigs/listByGroup");
+  await page.getByRole("button", { name: "攻略", exact: true }).click();
+  await page.getByRole("button", { name: "添加老师" }).click();
+  await phoneField(page).waitFor();
+  return ready;
+}
+
 function phoneField(page: Page): Locator {
   return page.getByPlaceholder("请输入手机号");
 }
@@ -124,15 +138,8 @@ describe("SMS-code login", () => {
   });
 
   it("behind the pre-login gate: success replaces the token, reloads the account and runs the waiting action once", async () => {
-    app = await started(async (a) => {
-      await a.server.devPost("account/config", { key: "deng_lu_qian_zhi", val_text: "1" });
-      await a.server.devPost("account/config", { key: "zhu_ye_gong_lve_tan_chuang_jia_V", val_text: `${a.url}/index/kf/nouser` });
-    });
+    app = await startedAtGatedLogin();
     const { page } = app;
-    await waitForLog(app, "api/SuperConfigs/listByGroup");
-    await page.getByRole("button", { name: "攻略", exact: true }).click();
-    await page.getByRole("button", { name: "添加老师" }).click();
-    await phoneField(page).waitFor();
     // The action waits for the login.
     expect((await app.server.log("api/dns/check")).length).toBe(0);
 
@@ -157,15 +164,8 @@ describe("SMS-code login", () => {
   });
 
   it("closing the page drops the waiting action: a later login does not run it", async () => {
-    app = await started(async (a) => {
-      await a.server.devPost("account/config", { key: "deng_lu_qian_zhi", val_text: "1" });
-      await a.server.devPost("account/config", { key: "zhu_ye_gong_lve_tan_chuang_jia_V", val_text: `${a.url}/index/kf/nouser` });
-    });
+    app = await startedAtGatedLogin();
     const { page } = app;
-    await waitForLog(app, "api/SuperConfigs/listByGroup");
-    await page.getByRole("button", { name: "攻略", exact: true }).click();
-    await page.getByRole("button", { name: "添加老师" }).click();
-    await phoneField(page).waitFor();
     await page.getByRole("button", { name: "返回" }).click();
     await phoneField(page).waitFor({ state: "detached" });
 

@@ -67,6 +67,11 @@ export interface Api {
   onClose(fn: () => void): void;
 }
 
+/** The address the app reached us at, for links in replies. */
+export function origin(ctx: Ctx): string {
+  return `http://${ctx.headers.host ?? "127.0.0.1"}/`;
+}
+
 export function ok(data: unknown = null, message = "success") {
   return { status: 200, message, data };
 }

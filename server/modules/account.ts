@@ -1,7 +1,8 @@
 // Visitor accounts, the account record, the configuration groups, the common configuration and creation counts.
 import type { Database } from "better-sqlite3";
-import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
+import { fail, ok, origin, type Module, type UserRow } from "../api";
 import { insertUser } from "../db";
+import { loginLinksOf } from "./login";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS super_configs (
@@ -48,11 +49,6 @@ const counters = new Map<CreateCountKey, Counter>();
 /** Lets the modules that keep works report how many of a kind a user has. */
 export function registerCreateCounter(key: CreateCountKey, counter: Counter): void {
   counters.set(key, counter);
-}
-
-function origin(ctx: Ctx): string {
-  const host = ctx.headers.host ?? "127.0.0.1";
-  return `http://${host}/`;
 }
 
 const NOT_LOGGED_IN = () => fail(401, "登录已失效，请重新打开应用");
@@ -125,11 +121,7 @@ export const account: Module = (api) => {
       wsuri: "",
       wsuri2: "",
       app_taste: 0,
-      config: {
-        privacy: `${base}api/common11/novelPrivacyPolicy`,
-        protocol: `${base}api/common11/novelUserAgreement`,
-        customer_service: `${base}index/kf/nouser`,
-      },
+      config: loginLinksOf(base),
       update: 0,
       force_update: 0,
       version: typeof appVersion === "string" && appVersion ? appVersion : "1.0.0",

@@ -2,7 +2,7 @@
 // There is no SMS gateway: the code sent is printed on the console and tests read it from /__dev/login/code.
 import { randomBytes, randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
+import { fail, ok, origin, type Ctx, type Module, type UserRow } from "../api";
 import { insertUser, newToken } from "../db";
 
 const SCHEMA = `
@@ -64,10 +64,6 @@ interface CarrierRow {
 }
 
 type Check = { ok: true } | { ok: false; message: string };
-
-function origin(ctx: Ctx): string {
-  return `http://${ctx.headers.host ?? "127.0.0.1"}/`;
-}
 
 function text(v: unknown): string | null {
   return typeof v === "string" ? v : null;
@@ -133,6 +129,15 @@ function signIn(ctx: Ctx, phone: string): UserRow {
   return userById(db, created.id);
 }
 
+/** The agreement and support links every login reply carries. */
+export function loginLinksOf(base: string) {
+  return {
+    privacy: `${base}api/common11/novelPrivacyPolicy`,
+    protocol: `${base}api/common11/novelUserAgreement`,
+    customer_service: `${base}index/kf/nouser`,
+  };
+}
+
 export function loginInfoOf(user: UserRow, base: string) {
   return {
     user_id: user.id,
@@ -141,11 +146,7 @@ export function loginInfoOf(user: UserRow, base: string) {
     wsuri: "",
     wsuri2: "",
     app_taste: 0,
-    config: {
-      privacy: `${base}api/common11/novelPrivacyPolicy`,
-      protocol: `${base}api/common11/novelUserAgreement`,
-      customer_service: `${base}index/kf/nouser`,
-    },
+    config: loginLinksOf(base),
     update: 0,
     force_update: 0,
     version: "1.0.0",

@@ -4,26 +4,14 @@ import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { crashReporter } from "@/platform/crash_reporter";
 import { OneKeyManager } from "@/global/login/one_key_manager";
 import { UserInfoBean } from "@/profile/bean/user_info_bean";
+import { visitorUserJson } from "@/test_support/user_records";
 import { fakeHttp } from "./fake_http_utils";
 import { UserController } from "./user_controller";
 
 vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("./fake_http_utils"));
 
 function userJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    avatar: "",
-    nick_name: "墨谷用户000001",
-    user_id: 1,
-    is_bind_wx: 0,
-    is_bind_phone: 0,
-    phone: "",
-    complaint_url: "http://x/c",
-    kf_url: "http://x/kf",
-    is_formal: 0,
-    active_day: 1,
-    bound_invite_code: "",
-    ...overrides,
-  };
+  return visitorUserJson({ complaint_url: "http://x/c", kf_url: "http://x/kf", active_day: 1, bound_invite_code: "", ...overrides });
 }
 
 function configItem(key: string, val: string): Record<string, unknown> {

@@ -1,39 +1,19 @@
 // Page-view reports against the stand-in server, in-process on a free port.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startServer, type RunningServer } from "../../../server/index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FaultSpec } from "../../../server/dev";
-import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/global/initialize/build_config";
-import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
-import { DioUtils } from "@/kovu_app_common_utils/app_http/dio_utils";
+import { SpKeys } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { HttpUtils, type PostOptions } from "@/kovu_app_common_utils/app_http/http_utils";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { globalLoading } from "@/platform/global_loading";
 import { appNavigator } from "@/platform/navigator/navigator";
+import { withStandIn } from "@/test_support/stand_in";
 import { PageRouteService, wholeMillisSeconds } from "./page_route_service";
 
-let server: RunningServer;
-let dataDir: string;
+const standIn = withStandIn({ name: "page-views", productionBuild: true });
 const realSetTimeout = globalThis.setTimeout;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "page-views-"));
-  server = await startServer({ port: 0, dataDir, quiet: true });
-  BuildConfig.instantiate({ environment: Environment.PRODUCTION, config: new EnvironmentConfig(), channelType: ChannelType.vivo });
-});
-
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
 beforeEach(() => {
-  localStorage.clear();
-  SpUtils.resetForTest(true);
-  DioUtils.resetForTest().baseUrlOverride = `${server.url}/`;
-  server.dev.reset();
+  standIn.resetClient();
   PageRouteService.resetForTest();
   localStorage.setItem(SpKeys.kSPPrivacyChecked, '"1"');
 });
@@ -81,7 +61,7 @@ describe("sending a page-view report", () => {
     await until(() => posts.outcomes.length === 1, "the reply");
 
     expect(posts.outcomes).toEqual(["success"]);
-    const [entry] = server.dev.logEntries({ path: "api/event/report" });
+    const [entry] = standIn.requests("api/event/report");
     expect(entry.body).toEqual({ event: "page_view", duration: 1.234, page_path: "/square", pre_page_path: "/setting" });
     expect(entry.status).toBe(200);
     expect(entry.headers.sign).toMatch(/^[0-9a-f]{32}$/);
@@ -95,14 +75,14 @@ describe("sending a page-view report", () => {
     PageRouteService.reportPageView("/launch", "/launch", 2);
     PageRouteService.reportProviderPageView("/novel_brief_page", "", 1);
     expect(posts.spy).not.toHaveBeenCalled();
-    expect(server.dev.logEntries({ path: "api/event/report" })).toEqual([]);
+    expect(standIn.requests("api/event/report")).toEqual([]);
   });
 
   it("a tracked page's stay goes out in the same shape", async () => {
     const posts = watchPosts();
     PageRouteService.reportProviderPageView("/novel_brief_page", "", 0.5);
     await until(() => posts.outcomes.length === 1, "the reply");
-    expect(server.dev.logEntries({ path: "api/event/report" })[0].body).toEqual({
+    expect(standIn.requests("api/event/report")[0].body).toEqual({
       event: "page_view",
       duration: 0.5,
       page_path: "",
@@ -116,7 +96,7 @@ describe("sending a page-view report", () => {
   ];
 
   it.each(failures)("after %s it retries after 1 s and 2 s more, then drops the report silently", async (_, fault) => {
-    server.dev.addFault({ path: "api/event/report", times: 3, ...fault });
+    standIn.fault({ path: "api/event/report", times: 3, ...fault });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const posts = watchPosts();
 
@@ -138,7 +118,7 @@ describe("sending a page-view report", () => {
     expect(posts.spy).toHaveBeenCalledTimes(3);
     expect(posts.outcomes).toEqual(["fail", "fail", "fail"]);
 
-    const bodies = server.dev.logEntries({ path: "api/event/report" }).map((e) => e.body);
+    const bodies = standIn.requests("api/event/report").map((e) => e.body);
     expect(bodies).toHaveLength(3);
     expect(new Set(bodies.map((b) => JSON.stringify(b))).size).toBe(1);
     expect(toastStore.hud).toBeNull();
@@ -147,7 +127,7 @@ describe("sending a page-view report", () => {
   });
 
   it("a retry that succeeds ends the attempts, and two failing reports retry independently", async () => {
-    server.dev.addFault({ path: "api/event/report", times: 2, status: 500 });
+    standIn.fault({ path: "api/event/report", times: 2, status: 500 });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const posts = watchPosts();
 
@@ -160,7 +140,7 @@ describe("sending a page-view report", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(posts.spy).toHaveBeenCalledTimes(4);
 
-    const pre = server.dev.logEntries({ path: "api/event/report" }).map((e) => (e.body as { pre_page_path: string }).pre_page_path);
+    const pre = standIn.requests("api/event/report").map((e) => (e.body as { pre_page_path: string }).pre_page_path);
     expect(pre.sort()).toEqual(["/a", "/a", "/c", "/c"]);
   });
 });

@@ -1,44 +1,24 @@
 // Page views end to end inside one process: the real navigator and page tracker, the observer, the real HTTP layer
 // and the stand-in server's request log.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { act, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../../../server/index";
-import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/global/initialize/build_config";
-import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { SpKeys } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
-import { DioUtils } from "@/kovu_app_common_utils/app_http/dio_utils";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
 import { trackProviderPage } from "@/core/widget/provider_page_tracker";
+import { withStandIn } from "@/test_support/stand_in";
 import { MyRouteObserver } from "./my_route_observer";
 import { PageRouteService, type PageViewBody } from "./page_route_service";
 
-let server: RunningServer;
-let dataDir: string;
+const standIn = withStandIn({ name: "page-views-flow", productionBuild: true });
 let observer: MyRouteObserver;
 let lifecycle: FakeAppLifecycle;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "page-views-flow-"));
-  server = await startServer({ port: 0, dataDir, quiet: true });
-  BuildConfig.instantiate({ environment: Environment.PRODUCTION, config: new EnvironmentConfig(), channelType: ChannelType.vivo });
-});
-
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
 beforeEach(() => {
-  localStorage.clear();
-  SpUtils.resetForTest(true);
-  DioUtils.resetForTest().baseUrlOverride = `${server.url}/`;
-  server.dev.reset();
+  standIn.resetClient();
   Get.reset();
   PageRouteService.resetForTest();
   localStorage.setItem(SpKeys.kSPPrivacyChecked, '"1"');
@@ -61,7 +41,7 @@ afterEach(() => {
 async function reports(n: number): Promise<string[]> {
   const deadline = Date.now() + 5000;
   for (;;) {
-    const entries = server.dev.logEntries({ path: "api/event/report" });
+    const entries = standIn.requests("api/event/report");
     if (entries.length >= n && entries.every((e) => e.status !== undefined)) {
       return entries.map((e) => {
         const b = e.body as PageViewBody;

@@ -1,12 +1,12 @@
 // A titled dialog with either a message or a one-line text field (renaming), "取消" and "确认".
-import { useRef, useState, useLayoutEffect, type CSSProperties } from "react";
+import { useRef, useState, useLayoutEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { w } from "@/core/util/screen_util";
-import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
 import { CloseIcon } from "./kit_icons";
 import { useCloseThen } from "./dialog_close";
+import { DialogButtonRow } from "./dialog_buttons";
 import "./kit.css";
 
 export enum CommomDiologTye {
@@ -57,7 +57,6 @@ export const CommomDiolog = observer(function CommomDiolog(props: CommomDiologPr
     setText(kept);
   };
 
-  const btn: CSSProperties = { height: w(50), padding: `0 ${w(20)}px` };
   return (
     <div
       className="kit-dialog-panel"
@@ -104,24 +103,15 @@ export const CommomDiolog = observer(function CommomDiolog(props: CommomDiologPr
         </div>
       )}
       <div style={{ height: w(49), flex: "none" }} />
-      <div className="kit-dialog-row" style={{ padding: `0 ${w(16)}px`, gap: w(12) }}>
-        {KoWidgetsUtil.commonBtn("取消", () => closeThen(), {
-          bgColor: "#2E3038",
-          textColor: "#A0A0A7",
-          fontSize: 17,
-          fontWeight: 500,
-          radius: 15,
-          style: btn,
-        })}
-        {KoButton.gradientBtn("确认", () => closeThen(() => props.onConfirm(isField ? text : "")), {
+      <DialogButtonRow
+        cancel={{ text: "取消", onTap: () => closeThen(), bgColor: "#2E3038", textColor: "#A0A0A7" }}
+        confirm={{
+          text: "确认",
+          onTap: () => closeThen(() => props.onConfirm(isField ? text : "")),
           bgColor: props.confirmColor,
           textColor: confirmTextColor,
-          fontSize: 17,
-          fontWeight: 500,
-          borderRadius: 15,
-          style: btn,
-        })}
-      </div>
+        }}
+      />
     </div>
   );
 });

@@ -3,9 +3,9 @@ import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { w } from "@/core/util/screen_util";
-import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
 import { useCloseThen } from "./dialog_close";
+import { DialogButtonRow } from "./dialog_buttons";
 import "./kit.css";
 
 export interface NovelDialogProps {
@@ -35,7 +35,6 @@ export const NovelDialog = observer(function NovelDialog(props: NovelDialogProps
     textAlign = "center",
   } = props;
   const closeThen = useCloseThen();
-  const btn: CSSProperties = { height: w(50), padding: `0 ${w(20)}px` };
   return (
     <div className="kit-novel-dialog" style={{ width: "100%", padding: "0 12px", boxSizing: "border-box" }}>
       <div className="kit-dialog-panel" style={{ background: "#1E1F24", borderRadius: 18, padding: "0 20px", alignItems: "center" }}>
@@ -53,25 +52,11 @@ export const NovelDialog = observer(function NovelDialog(props: NovelDialogProps
           style: { width: "100%", whiteSpace: "pre-wrap" },
         })}
         <div style={{ height: w(26) }} />
-        <div className="kit-dialog-row" style={{ width: "100%", padding: `0 ${w(16)}px`, boxSizing: "border-box", gap: w(12) }}>
-          {!hideCancel &&
-            KoWidgetsUtil.commonBtn(cancelText, () => closeThen(props.onCancel), {
-              bgColor: cancelBgColor,
-              textColor: cancelTextColor,
-              fontSize: 17,
-              fontWeight: 500,
-              radius: 15,
-              style: btn,
-            })}
-          {KoButton.gradientBtn(props.confirmText, () => closeThen(props.onConfirm), {
-            bgColor: confirmBgColor,
-            textColor: confirmTextColor,
-            fontSize: 17,
-            fontWeight: 500,
-            borderRadius: 15,
-            style: btn,
-          })}
-        </div>
+        <DialogButtonRow
+          style={{ width: "100%", boxSizing: "border-box" }}
+          cancel={hideCancel ? undefined : { text: cancelText, onTap: () => closeThen(props.onCancel), bgColor: cancelBgColor, textColor: cancelTextColor }}
+          confirm={{ text: props.confirmText, onTap: () => closeThen(props.onConfirm), bgColor: confirmBgColor, textColor: confirmTextColor }}
+        />
         <div style={{ height: w(20) }} />
       </div>
     </div>

@@ -4,7 +4,7 @@ import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { crashReporter } from "@/platform/crash_reporter";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
-import { setToken } from "@/kovu_app_common_utils/app_http/token";
+import { storeToken } from "@/kovu_app_common_utils/app_http/token";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { LocalCacheManager } from "@/kovu_app_common_utils/app_common/local_cache_manager";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
@@ -81,13 +81,7 @@ export class LaunchController {
       return;
     }
     this.setLaunchInfo(info);
-    let stored = false;
-    try {
-      stored = await setToken(info.token);
-    } catch (e) {
-      logger.warn("token not stored", e);
-    }
-    if (!stored) {
+    if (!(await storeToken(info.token))) {
       this.reportFailure("token not stored");
       options.onFail?.();
       return;

@@ -1,19 +1,13 @@
 // The launch-error page as the user meets it: opened by its route name, retrying the real visitor login against the
 // stand-in server (in-process) whose switchboard makes "api/login/tourist" fail.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { startServer, type RunningServer } from "../../../server/index";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
 import { lazyBuild } from "@/platform/navigator/lazy_route";
 import { ToastOverlay } from "@/kovu_app_common_utils/app_ui/toast_overlay";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
-import { DioUtils } from "@/kovu_app_common_utils/app_http/dio_utils";
 import { getToken } from "@/kovu_app_common_utils/app_http/token";
 import { setNativeBridge } from "@/platform/native_bridge";
 import { UserController } from "@/core/controller/user_controller";
@@ -21,29 +15,16 @@ import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { BuildSettings } from "@/global/initialize/build_settings";
 import { WEB_VIEW_TRACK_ID } from "@/kovu_app_common_utils/app_ui/kovu_base_web_view";
 import { Routes } from "@/global/routes/app_routes";
+import { withStandIn } from "@/test_support/stand_in";
 import { LaunchController } from "./launch_controller";
 import { hotlineAddress, launchErrorRoute } from "./launch_error_page";
 
-let server: RunningServer;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "launch-error-"));
-  server = await startServer({ port: 0, dataDir, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const standIn = withStandIn({ name: "launch-error" });
 
 beforeEach(() => {
-  localStorage.clear();
-  SpUtils.resetForTest(true);
-  DioUtils.resetForTest().baseUrlOverride = `${server.url}/`;
+  standIn.resetClient();
   KoDeviceInfoUtils.resetForTest();
   setNativeBridge();
-  server.dev.reset();
   vi.spyOn(InitializeManager, "initSDK").mockResolvedValue();
   Get.put(new LaunchController(), { permanent: true, owner: null });
   Get.put(new UserController(), { permanent: true, owner: null });
@@ -92,7 +73,7 @@ describe("the launch-error page", () => {
   it(
     "a failing visitor login holds the growing progress, returns to 立即重试, offers the support after three, and a later retry opens the main shell",
     async () => {
-      server.dev.addFault({ path: "api/login/tourist", status: 500, message: "服务繁忙", times: 3 });
+      standIn.fault({ path: "api/login/tourist", status: 500, message: "服务繁忙", times: 3 });
       await openByName();
 
       for (let round = 1; round <= 3; round++) {
@@ -110,20 +91,20 @@ describe("the launch-error page", () => {
         expect(screen.queryByTestId("launch-error-busy")).toBeNull();
         expect(!!screen.queryByRole("button", { name: "联系在线客服" })).toBe(round === 3);
       }
-      expect(server.dev.logEntries({ path: "api/login/tourist" })).toHaveLength(3);
+      expect(standIn.requests("api/login/tourist")).toHaveLength(3);
 
       // The online support opens in the in-app web page at once, without the server's link check.
       fireEvent.click(screen.getByRole("button", { name: "联系在线客服" }));
       expect(appNavigator.top?.trackId).toBe(WEB_VIEW_TRACK_ID);
       expect(document.querySelector("iframe")?.getAttribute("src")).toBe(`${BuildSettings.apiBase}index/kf/nouser`);
-      expect(server.dev.logEntries({ path: "api/dns/check" })).toHaveLength(0);
+      expect(standIn.requests("api/dns/check")).toHaveLength(0);
       act(() => void appNavigator.pop());
 
       fireEvent.click(screen.getByRole("button", { name: "立即重试" }));
       await screen.findByText("主页面", {}, { timeout: 5000 });
       expect(appNavigator.stack.map((r) => r.name)).toEqual([Routes.main]);
       expect(getToken()).not.toBe("");
-      expect(server.dev.logEntries({ path: "api/user/info" }).length).toBeGreaterThan(0);
+      expect(standIn.requests("api/user/info").length).toBeGreaterThan(0);
       expect(InitializeManager.initSDK).toHaveBeenCalled();
     },
     30_000,

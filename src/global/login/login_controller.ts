@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
-import { setToken } from "@/kovu_app_common_utils/app_http/token";
+import { storeToken } from "@/kovu_app_common_utils/app_http/token";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
@@ -333,13 +333,7 @@ export class LoginController {
     }
     info.is_formal = 1;
 
-    let stored = false;
-    try {
-      stored = await setToken(info.token);
-    } catch (e) {
-      logger.warn("token not stored", e);
-    }
-    if (!stored) {
+    if (!(await storeToken(info.token))) {
       this.loginFailed(method, LoginTexts.tokenNotStored);
       return;
     }

@@ -1,21 +1,8 @@
 import { optBool, optInt, optObject, optText, reqInt, reqObject, reqText, type Json } from "@/core/util/json_decode";
+// The agreement and support links of a login reply: the same record as in the visitor login's answer.
+import { LaunchConfig as Config } from "@/global/launch/launch_info_bean";
 
-/** The agreement and support links of a login reply. */
-export class Config {
-  constructor(
-    readonly privacy: string,
-    readonly protocol: string,
-    readonly customer_service: string,
-  ) {}
-
-  static fromJson(json: Json): Config {
-    return new Config(reqText(json, "privacy"), reqText(json, "protocol"), reqText(json, "customer_service"));
-  }
-
-  toJson(): Json {
-    return { privacy: this.privacy, protocol: this.protocol, customer_service: this.customer_service };
-  }
-}
+export { Config };
 
 export class VerConfig {
   constructor(

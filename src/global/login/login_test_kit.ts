@@ -14,6 +14,7 @@ import { fakeHttp } from "@/core/controller/fake_http_utils";
 import { LaunchController } from "@/global/launch/launch_controller";
 import { LaunchInfoBean } from "@/global/launch/launch_info_bean";
 import { setLoginDialogs } from "./login_dialogs";
+import { visitorUserJson } from "@/test_support/user_records";
 import { OneKeyManager } from "./one_key_manager";
 
 export const DEVICE_ID = "device-0001";
@@ -51,19 +52,9 @@ export function loginJson(overrides: Record<string, unknown> = {}): Record<strin
   };
 }
 
+/** The account record of the phone-registered user 42. */
 export function userJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    avatar: "",
-    nick_name: "墨谷用户000042",
-    user_id: 42,
-    is_bind_wx: 0,
-    is_bind_phone: 1,
-    phone: "13800138000",
-    complaint_url: "",
-    kf_url: "",
-    is_formal: 1,
-    ...overrides,
-  };
+  return visitorUserJson({ nick_name: "墨谷用户000042", user_id: 42, is_bind_phone: 1, phone: "13800138000", is_formal: 1, ...overrides });
 }
 
 export interface LoginWorld {

@@ -6,6 +6,7 @@ import { DataService } from "@/core/service/data_service";
 import { UserController } from "@/core/controller/user_controller";
 import { ProfileController } from "@/profile/profile_controller";
 import { UserInfoBean } from "@/profile/bean/user_info_bean";
+import { visitorUserJson } from "@/test_support/user_records";
 import { OneKeyManager } from "./one_key_manager";
 
 vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
@@ -13,17 +14,7 @@ vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/cont
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function record(isFormal: number): UserInfoBean {
-  return UserInfoBean.fromJson({
-    avatar: "",
-    nick_name: "n",
-    user_id: 1,
-    is_bind_wx: 0,
-    is_bind_phone: 0,
-    phone: "",
-    complaint_url: "",
-    kf_url: "",
-    is_formal: isFormal,
-  });
+  return UserInfoBean.fromJson(visitorUserJson({ nick_name: "n", is_formal: isFormal }));
 }
 
 let events: [string, Record<string, unknown>][];

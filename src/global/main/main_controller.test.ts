@@ -9,21 +9,12 @@ import { OneKeyManager } from "@/global/login/one_key_manager";
 import { ProfileController } from "@/profile/profile_controller";
 import { SquareController } from "@/square/square_controller";
 import { UserInfoBean } from "@/profile/bean/user_info_bean";
+import { visitorUserJson } from "@/test_support/user_records";
 import { MainController, ONE_KEY_INIT_DELAY_MS } from "./main_controller";
 
 vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
 
-const visitor = UserInfoBean.fromJson({
-  avatar: "",
-  nick_name: "墨谷用户000001",
-  user_id: 1,
-  is_bind_wx: 0,
-  is_bind_phone: 0,
-  phone: "",
-  complaint_url: "",
-  kf_url: "",
-  is_formal: 0,
-});
+const visitor = UserInfoBean.fromJson(visitorUserJson());
 
 let launch: LaunchController;
 let user: UserController;

@@ -118,13 +118,7 @@ export class MainController {
 
   /** A tap on the bottom bar. */
   tabChanged(index: number): void {
-    if (this.isFromRoute) {
-      this.currentIndex = index;
-      return;
-    }
-    if (this.currentTab !== undefined) this.reportPageDuration(this.currentTab, index);
-    this.currentIndex = index;
-    this.recordPageEnter(index);
+    if (!this.switchTab(index)) return;
     if (!this.launchController.launched) return;
     if (index === 1) {
       const url = this.userController.wechatContactUrl;
@@ -137,13 +131,19 @@ export class MainController {
   /** Selection by the route's "index" argument: no per-tab action. */
   navigateToPage(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.pages.length) return;
+    this.switchTab(index);
+  }
+
+  /** Shows the tab and times it, reporting the stay on the one left; a shell opened by route only shows it (false). */
+  private switchTab(index: number): boolean {
     if (this.isFromRoute) {
       this.currentIndex = index;
-      return;
+      return false;
     }
     if (this.currentTab !== undefined) this.reportPageDuration(this.currentTab, index);
     this.currentIndex = index;
     this.recordPageEnter(index);
+    return true;
   }
 
   recordPageEnter(index: number): void {

@@ -35,4 +35,18 @@ export class ClipboardManager {
     if (!ok) ok = copyByCommand(value);
     showToast(ok ? "复制成功" : "复制失败");
   }
+
+  /**
+   * Copies within the tap itself (the older way needs the tap), and through the clipboard API where there is one, and
+   * says so at once with doneText, or "复制失败" when neither way is there.
+   */
+  static clipInTap(text: string, doneText = "复制成功"): boolean {
+    let ok = copyByCommand(text);
+    if (typeof navigator !== "undefined" && navigator.clipboard?.writeText) {
+      navigator.clipboard.writeText(text).catch((e: unknown) => logger.debug("clipboard write refused", e));
+      ok = true;
+    }
+    showToast(ok ? doneText : "复制失败");
+    return ok;
+  }
 }

@@ -1,11 +1,6 @@
 // The HTTP layer against the stand-in server, in-process on a free port.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { md5 } from "js-md5";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startServer, type RunningServer } from "../../../server/index";
-import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/global/initialize/build_config";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuildSettings } from "@/global/initialize/build_settings";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { KoAscribeUtil } from "@/kovu_app_common_utils/app_common/ko_ascribe_util";
@@ -13,32 +8,17 @@ import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_
 import { DeviceInfoUpload } from "@/kovu_app_common_utils/app_common/device_info_upload";
 import { setNativeBridge } from "@/platform/native_bridge";
 import { installId } from "@/platform/device_info";
-import { DioUtils } from "./dio_utils";
+import { withStandIn } from "@/test_support/stand_in";
 import { HttpUtils, type PostOptions } from "./http_utils";
 import { getToken, setToken } from "./token";
 
-let server: RunningServer;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "http-layer-"));
-  server = await startServer({ port: 0, dataDir, quiet: true });
-  BuildConfig.instantiate({ environment: Environment.PRODUCTION, config: new EnvironmentConfig(), channelType: ChannelType.vivo });
-});
-
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const standIn = withStandIn({ name: "http-layer", productionBuild: true });
 
 beforeEach(() => {
-  localStorage.clear();
-  SpUtils.resetForTest(true);
-  DioUtils.resetForTest().baseUrlOverride = `${server.url}/`;
+  standIn.resetClient();
   KoAscribeUtil.resetForTest();
   KoDeviceInfoUtils.resetForTest();
   setNativeBridge();
-  server.dev.reset();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -64,7 +44,7 @@ describe("signed requests against the stand-in server", () => {
   it("without a token: accepted, and the log shows the empty token and md5(timestamp)", async () => {
     const r = await post("api/ping", {});
     expect(r).toEqual({ ok: { status: 200, message: "success", data: { pong: 1 } } });
-    const [entry] = server.dev.logEntries({ path: "api/ping" });
+    const [entry] = standIn.requests("api/ping");
     const h = entry.headers as Record<string, string>;
     expect(h.token).toBe("");
     expect(h.sign).toBe(md5(h.timestamp));
@@ -77,7 +57,7 @@ describe("signed requests against the stand-in server", () => {
     expect(getToken()).toBe(token);
     const r = await post("api/ping", {});
     expect("ok" in r).toBe(true);
-    const entry = server.dev.logEntries({ path: "api/ping" }).at(-1)!;
+    const entry = standIn.requests("api/ping").at(-1)!;
     const h = entry.headers as Record<string, string>;
     expect(h).toMatchObject({
       token,
@@ -97,7 +77,7 @@ describe("signed requests against the stand-in server", () => {
       });
     });
     expect(got).toMatchObject({ ok: { status: 200, data: { deng_lu_qian_zhi: { key: "deng_lu_qian_zhi" } } } });
-    const entry = server.dev.logEntries({ path: "api/SuperConfigs/listByGroup" })[0];
+    const entry = standIn.requests("api/SuperConfigs/listByGroup")[0];
     expect(entry.method).toBe("GET");
     expect(entry.query).toEqual({ group: "mo_gu", q: "墨 谷&x=1" });
   });
@@ -105,17 +85,17 @@ describe("signed requests against the stand-in server", () => {
   it("offline: code 1000 and the server hears nothing", async () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     expect(await post("api/ping", {})).toEqual({ err: [1000, "网络异常，请检查你的网络！"] });
-    expect(server.dev.logEntries()).toEqual([]);
+    expect(standIn.server.dev.logEntries()).toEqual([]);
   });
 
   it("a dropped connection gives 1002", async () => {
-    server.dev.addFault({ path: "api/ping", drop: true, times: 1 });
+    standIn.fault({ path: "api/ping", drop: true, times: 1 });
     expect(await post("api/ping", {})).toEqual({ err: [1002, "网络异常，请检查你的网络！"] });
-    expect(server.dev.logEntries({ path: "api/ping" })).toHaveLength(1);
+    expect(standIn.requests("api/ping")).toHaveLength(1);
   });
 
   it("a reply that is not JSON gives 1001", async () => {
-    server.dev.addFault({ path: "api/ping", body: "<html>bad gateway</html>", httpStatus: 502, times: 1 });
+    standIn.fault({ path: "api/ping", body: "<html>bad gateway</html>", httpStatus: 502, times: 1 });
     expect(await post("api/ping", {})).toEqual({ err: [1001, "数据解析错误！"] });
   });
 });
@@ -127,20 +107,20 @@ describe("device upload and attribution against the stand-in server", () => {
       { method: "oceanengineEvent", params: { event_type: "active", n: 1 } },
       { method: "oceanengineEvent", params: { event_type: "active", n: 2 } },
     ];
-    server.dev.addFault({ path: "api/ping", body: { status: 200, message: "", data: null, kouniplugin: commands }, times: 1 });
+    standIn.fault({ path: "api/ping", body: { status: 200, message: "", data: null, kouniplugin: commands }, times: 1 });
     expect("ok" in (await post("api/ping", {}))).toBe(true);
     expect(KoAscribeUtil.oceanengineEventList).toHaveLength(2);
 
     await DeviceInfoUpload.uploadUserDeviceInfo();
     await vi.waitFor(() => {
-      expect(server.dev.logEntries({ path: "api/user/device" }).map((e) => e.status)).toEqual([200]);
-      expect(server.dev.logEntries({ path: "api/Oceanengine/success" }).map((e) => e.body)).toEqual(commands.map((c) => c.params));
+      expect(standIn.requests("api/user/device").map((e) => e.status)).toEqual([200]);
+      expect(standIn.requests("api/Oceanengine/success").map((e) => e.body)).toEqual(commands.map((c) => c.params));
     });
-    const body = server.dev.logEntries({ path: "api/user/device" })[0].body as Record<string, string>;
+    const body = standIn.requests("api/user/device")[0].body as Record<string, string>;
     expect(body.uuid).toBe(installId());
     expect(body.android).toBe(body.uuid);
     expect(body.imei).toBe(body.uuid);
-    const row = server.db.prepare("SELECT uuid, model FROM user_devices").get() as { uuid: string; model: string };
+    const row = standIn.server.db.prepare("SELECT uuid, model FROM user_devices").get() as { uuid: string; model: string };
     expect(row.uuid).toBe(installId());
   });
 

@@ -12,7 +12,7 @@ import { BuildSettings } from "@/global/initialize/build_settings";
 import { sp, w, h } from "@/core/util/screen_util";
 import { MoreIcon } from "@/core/widget/kit_icons";
 import { useCloseThen } from "@/core/widget/dialog_close";
-import { logger } from "@/core/util/logger";
+import { ClipboardManager } from "@/kovu_app_common_utils/app_common/clipboard_manager";
 import { eventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { KovuBaseWebViewCloseEvent } from "@/kovu_app_common_utils/app_common/events";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
@@ -77,33 +77,6 @@ export function channelMessageText(data: unknown): string | null {
   return d.message;
 }
 
-function copyByCommand(text: string): boolean {
-  const area = document.createElement("textarea");
-  area.value = text;
-  area.setAttribute("readonly", "");
-  area.style.cssText = "position:fixed;top:-1000px;opacity:0";
-  document.body.appendChild(area);
-  area.select();
-  let done: boolean;
-  try {
-    done = typeof document.execCommand === "function" && document.execCommand("copy");
-  } catch {
-    done = false;
-  }
-  area.remove();
-  return done;
-}
-
-/** Copies within the tap itself (the older way needs the tap), and through the clipboard API where there is one. */
-function copyPlainText(text: string): boolean {
-  const byCommand = copyByCommand(text);
-  if (typeof navigator !== "undefined" && navigator.clipboard?.writeText) {
-    navigator.clipboard.writeText(text).catch((e: unknown) => logger.debug("clipboard write refused", e));
-    return true;
-  }
-  return byCommand;
-}
-
 /** Hands an http(s) address to the browser as a new, unrelated window; runs only from a tap in the app. */
 function openOutside(url: string): void {
   const target = resolveWebUrl(url);
@@ -127,8 +100,7 @@ const MoreSheet = observer(function MoreSheet(props: { url: string }) {
         {KoWidgetsUtil.commonText("请选择操作", { fontSize: sp(14), textColor: "rgba(11,24,67,0.8)", textAlign: "center" })}
       </div>
       {item("复制链接", "#0B1843", () => {
-        const copied = copyPlainText(props.url);
-        showToast(copied ? COPY_DONE_TEXT : "复制失败");
+        ClipboardManager.clipInTap(props.url, COPY_DONE_TEXT);
         closeThen();
       })}
       {item(OPEN_OUTSIDE_TEXT, "#0B1843", () => {

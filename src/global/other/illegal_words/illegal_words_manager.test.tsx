@@ -1,20 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { ToastOverlay } from "@/kovu_app_common_utils/app_ui/toast_overlay";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { CHECK_FAILED_TEXT, CHECKING_TEXT, IllegalWordsManager, TEXT_RISK_PATH } from "./illegal_words_manager";
-import { resetApp, startStandIn, type StandIn } from "./test_stand_in";
+import { withStandIn } from "@/test_support/stand_in";
+import { resetApp } from "./test_stand_in";
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = withStandIn({ name: "illegal-words", account: true });
 
 function mountApp() {
   const view = render(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
@@ -10,15 +10,10 @@ import { AppPages } from "@/global/routes/app_pages";
 import { Routes } from "@/global/routes/app_routes";
 import { TEXT_RISK_PATH } from "./illegal_words_manager";
 import { CHAPTER_DETAILS_PATH, CHECK_LIST_PATH, IllegalWordsController, SAVE_CHAPTER_PATH } from "./illegal_words_controller";
-import { resetApp, startStandIn, type StandIn } from "./test_stand_in";
+import { withStandIn } from "@/test_support/stand_in";
+import { resetApp } from "./test_stand_in";
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = withStandIn({ name: "illegal-words", account: true });
 beforeEach(async () => {
   await resetApp(standIn);
 });

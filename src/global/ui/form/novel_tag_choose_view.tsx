@@ -5,6 +5,7 @@ import { AppColors } from "@/core/theme/app_colors";
 import { screenMetrics, w } from "@/core/util/screen_util";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
+import { FormFieldFrame } from "./form_field_frame";
 import "./form_views.css";
 
 export interface NovelTagChooseViewProps {
@@ -28,19 +29,23 @@ export function nextSelection(selected: readonly string[], tag: string, multiple
   return selected.filter((t) => t !== tag);
 }
 
+/** A tag's height: half its width, four to a row across the screen. */
+function tagTileHeight(): number {
+  return (screenMetrics.width - 4 * w(12) - 3 * w(8)) / 4 / 2;
+}
+
 /** Grid height is computed from the screen width, not measured. */
 export function tagGridHeight(count: number): number {
   if (count === 0) return 0;
   const rows = Math.ceil(count / 4);
-  const tile = (screenMetrics.width - 4 * w(12) - 3 * w(8)) / 4 / 2;
-  return rows * tile + (rows - 1) * w(10);
+  return rows * tagTileHeight() + (rows - 1) * w(10);
 }
 
 /** A titled grid of option tags for a choice field; starts with the first option chosen. */
 export const NovelTagChooseView = observer(function NovelTagChooseView({ item, onTagsChanged, isProfessional }: NovelTagChooseViewProps) {
   const [selected, setSelected] = useState<string[]>(() => (item.items.length > 0 ? [item.items[0]] : []));
   const accent = isProfessional ? PROFESSIONAL_ACCENT : AppColors.accent;
-  const tile = (screenMetrics.width - 4 * w(12) - 3 * w(8)) / 4 / 2;
+  const tile = tagTileHeight();
 
   const onTap = (tag: string) => {
     blurActiveElement();
@@ -51,11 +56,7 @@ export const NovelTagChooseView = observer(function NovelTagChooseView({ item, o
   };
 
   return (
-    <div className="form-view">
-      <div className="form-view-title" style={{ fontSize: 12 }}>
-        {item.title}
-      </div>
-      <div style={{ height: w(8) }} />
+    <FormFieldFrame title={item.title}>
       <div
         className="form-tag-grid"
         style={{
@@ -88,7 +89,6 @@ export const NovelTagChooseView = observer(function NovelTagChooseView({ item, o
           );
         })}
       </div>
-      <div style={{ height: w(16) }} />
-    </div>
+    </FormFieldFrame>
   );
 });

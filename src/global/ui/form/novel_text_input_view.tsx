@@ -4,6 +4,7 @@ import { Input, TextArea } from "antd-mobile";
 import { Item, ItemType } from "@/home/tool/bean/item_type_bean";
 import { AppColors, withOpacity } from "@/core/theme/app_colors";
 import { sp, w } from "@/core/util/screen_util";
+import { FormFieldFrame } from "./form_field_frame";
 import "./form_views.css";
 
 export interface NovelTextInputViewProps {
@@ -45,11 +46,7 @@ export const NovelTextInputView = observer(function NovelTextInputView({ item, o
     "--placeholder-color": withOpacity(AppColors.text, 0.3),
   } as CSSProperties;
   return (
-    <div className="form-view">
-      <div className="form-view-title" style={{ fontSize: 12 }}>
-        {item.title}
-      </div>
-      <div style={{ height: w(8) }} />
+    <FormFieldFrame title={item.title}>
       <div
         className="form-input-box"
         style={{
@@ -73,7 +70,6 @@ export const NovelTextInputView = observer(function NovelTextInputView({ item, o
           />
         )}
       </div>
-      <div style={{ height: w(16) }} />
-    </div>
+    </FormFieldFrame>
   );
 });

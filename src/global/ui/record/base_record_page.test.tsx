@@ -1,24 +1,15 @@
 // The records page over the real controller and the stand-in server (in-process, signed requests).
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { act, render, screen, waitFor, within, fireEvent } from "@testing-library/react";
-import { startServer, type RunningServer } from "../../../../server/index";
-import { insertUser } from "../../../../server/db";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
-import { SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
-import { DioUtils } from "@/kovu_app_common_utils/app_http/dio_utils";
-import { setToken } from "@/kovu_app_common_utils/app_http/token";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { AppPages } from "@/global/routes/app_pages";
 import { Routes } from "@/global/routes/app_routes";
 import { CreationType } from "@/home/long_novel/bean/creation_type";
+import { withStandIn } from "@/test_support/stand_in";
 
-let server: RunningServer;
-let dataDir: string;
-let token: string;
+const standIn = withStandIn({ name: "records-page" });
 
 // jsdom lays nothing out: every element counts as on screen, so the list's end is "reached" as soon as it is drawn.
 const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetParent");
@@ -30,29 +21,21 @@ beforeAll(async () => {
       return this.parentElement;
     },
   });
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "records-page-"));
-  server = await startServer({ port: 0, dataDir, quiet: true });
   // The route loads its page module on entry; have it compiled before the first test waits on it.
   await import("./record_route");
 });
 
-afterAll(async () => {
+afterAll(() => {
   if (offsetParent) Object.defineProperty(HTMLElement.prototype, "offsetParent", offsetParent);
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
-  localStorage.clear();
-  SpUtils.resetForTest(true);
-  DioUtils.resetForTest().baseUrlOverride = `${server.url}/`;
-  token = insertUser(server.db).token;
-  await setToken(token);
+  standIn.resetClient();
+  await standIn.newAccount();
   Get.reset();
   appNavigator.reset();
   appNavigator.setRoutes(AppPages.routes);
   toastStore.clear();
-  server.dev.reset();
 });
 
 afterEach(() => {
@@ -60,13 +43,9 @@ afterEach(() => {
 });
 
 async function seed(func: string, count: number, stages?: number[]): Promise<number[]> {
-  const r = await fetch(`${server.url}/__dev/records/seed`, { method: "POST", headers: { token }, body: JSON.stringify({ func, count, stages }) });
-  return ((await r.json()) as { ids: number[] }).ids;
+  return (await standIn.dev<{ ids: number[] }>("records/seed", { func, count, stages })).ids;
 }
 
-function requests(p: string) {
-  return server.dev.logEntries({ path: p });
-}
 
 async function openRecords(type: CreationType): Promise<void> {
   render(<NavigatorView onError={(e) => { throw e; }} />);
@@ -91,7 +70,7 @@ describe("records page", () => {
     expect(screen.getByText("最近7天")).toBeInTheDocument();
     expect(screen.getAllByText(/^\d+字$/)).toHaveLength(3);
     expect(screen.getByText("内容由Ai生成仅供参考，禁止利用功能从事违法活动")).toBeInTheDocument();
-    expect(requests("novel/aiText/getAiTextList")[0].query).toMatchObject({ func: "novel_spread", is_needle_content: "1", page: "1", page_size: "10" });
+    expect(standIn.requests("novel/aiText/getAiTextList")[0].query).toMatchObject({ func: "novel_spread", is_needle_content: "1", page: "1", page_size: "10" });
   });
 
   it("short stories show their stage pictures and no note", async () => {
@@ -111,7 +90,7 @@ describe("records page", () => {
     await seed("title_aide", count);
     await openRecords(CreationType.douyinAssistant);
     await screen.findByText("没有更多数据了");
-    expect(requests("novel/aiText/getAiTextList").map((e) => e.query.page)).toEqual(pages);
+    expect(standIn.requests("novel/aiText/getAiTextList").map((e) => e.query.page)).toEqual(pages);
     expect(new Set(rows().map((r) => r.dataset.recordId)).size).toBe(count);
   });
 
@@ -155,7 +134,7 @@ describe("records page", () => {
     expect(within(dialog).getByText("文件删除后无法恢复哦")).toBeInTheDocument();
     fireEvent.click(within(dialog).getByText("确认"));
     await waitRows(2);
-    expect(requests("novel/aiText/delAiText")[0].body).toEqual({ ids: [ids[0], ids[2]] });
+    expect(standIn.requests("novel/aiText/delAiText")[0].body).toEqual({ ids: [ids[0], ids[2]] });
     expect(toastStore.plain?.text).toBe("删除成功");
     expect(rows().map((r) => Number(r.dataset.recordId))).toEqual([ids[1], ids[3]]);
     expect(screen.queryByLabelText("未选择")).toBeNull();
@@ -170,7 +149,7 @@ describe("records page", () => {
     const dialog = await screen.findByRole("dialog");
     fireEvent.click(within(dialog).getByText("确认"));
     await waitRows(2);
-    expect(requests("novel/aiText/delAiText")[0].body).toEqual({ ids: [ids[1]] });
+    expect(standIn.requests("novel/aiText/delAiText")[0].body).toEqual({ ids: [ids[1]] });
   });
 
   it.each([
@@ -185,7 +164,7 @@ describe("records page", () => {
     await waitFor(() => expect(appNavigator.topPage?.trackId).toBe(title === "灵感" ? "/novel_brief_page" : "/short_story_detail_page"));
     expect(screen.getByText(title)).toBeInTheDocument();
     act(() => void appNavigator.pop());
-    await waitFor(() => expect(requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(1));
+    await waitFor(() => expect(standIn.requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(1));
   });
 
   it.each([
