@@ -1,59 +1,27 @@
 // Launch-error page, guide page, progress views, animations, media picking and the video players in chromium, opened
 // by their route names or as views through a small fixture page built from the app's own modules.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
-import { startApp, type App } from "./harness";
+import type { App } from "./harness";
+import { openFixtureApp, type FixtureApp } from "./fixture_page";
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const FIXTURE = path.join(ROOT, "e2e", "fixtures", "media");
-const BASE = "/__fixture/";
-
-let outDir: string;
+let fixture: FixtureApp;
 let app: App;
 let page: Page;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), "media-fixture-"));
-  await build({
-    configFile: false,
-    root: FIXTURE,
-    envDir: ROOT,
-    base: BASE,
-    publicDir: false,
-    logLevel: "warn",
-    plugins: [react()],
-    resolve: { alias: { "@": path.join(ROOT, "src") } },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-  });
-  app = await startApp();
-  page = app.page;
-  // The fixture is served beside the app on the stand-in's origin, so the app's pictures and the API are its own.
-  await page.route(`${app.url}${BASE}**`, async (route) => {
-    const rel = new URL(route.request().url()).pathname.slice(BASE.length) || "index.html";
-    const file = path.join(outDir, rel);
-    if (!file.startsWith(outDir) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: "" });
-    const type = file.endsWith(".html") ? "text/html" : file.endsWith(".js") ? "text/javascript" : file.endsWith(".css") ? "text/css" : undefined;
-    await route.fulfill({ path: file, contentType: type });
-  });
+  fixture = await openFixtureApp("media");
+  app = fixture.app;
+  page = fixture.page;
 }, 120_000);
 
 afterAll(async () => {
-  await app?.close();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  await fixture?.close();
 });
 
-async function openFixture(): Promise<void> {
-  await page.goto(`${app.url}${BASE}index.html`);
-  await page.getByText("fixture home").waitFor();
-}
+const openFixture = () => fixture.open();
 
 const stack = () => page.evaluate(() => window.__fixture.stack());
 const events = () => page.evaluate(() => [...window.__fixture.events]);
