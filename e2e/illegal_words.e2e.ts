@@ -2,9 +2,10 @@
 // identity fixture page as a visitor the app's own launch logic signed in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import type { App, FaultSpec, LogEntry } from "./harness";
+import type { App, FaultSpec } from "./harness";
 import { openFixtureApp, type FixtureApp } from "./fixture_page";
 import type { IdentityFixture } from "./fixtures/identity/fixture";
+import { waitForLog as waitForAppLog } from "./log_wait";
 
 type FixtureWindow = { __fixture: IdentityFixture };
 
@@ -38,16 +39,8 @@ beforeEach(async () => {
   await app.server.reset();
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function waitForLog(path: string, count = 1): Promise<LogEntry[]> {
-  for (let i = 0; i < 100; i++) {
-    const entries = await app.server.log(path);
-    if (entries.length >= count) return entries;
-    await sleep(100);
-  }
-  throw new Error(`fewer than ${count} ${path} requests`);
-}
+const waitForLog = (path: string, count = 1) => waitForAppLog(app, path, count);
 
 const stackNames = () => page.evaluate(() => (window as unknown as FixtureWindow).__fixture.stack().map((r) => r.name));
 const events = () => page.evaluate(() => (window as unknown as FixtureWindow).__fixture.events());

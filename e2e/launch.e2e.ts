@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { md5Hex } from "../server/index";
 import { startApp, type App, type LogEntry } from "./harness";
+import { sleep, waitForLog, header } from "./log_wait";
 
 const CONSENT_TITLE = "用户协议与隐私政策提示";
 const NO_NETWORK = "网络错误，请先打开网络";
@@ -13,25 +14,12 @@ afterEach(async () => {
   app = undefined;
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function apiLog(a: App): Promise<LogEntry[]> {
   return (await a.server.log()).filter((e) => !e.path.startsWith("__dev"));
 }
 
-async function waitForLog(a: App, path: string, count = 1): Promise<LogEntry[]> {
-  for (let i = 0; i < 100; i++) {
-    const entries = await a.server.log(path);
-    if (entries.length >= count) return entries;
-    await sleep(100);
-  }
-  throw new Error(`no ${path} request`);
-}
 
-function header(e: LogEntry, name: string): string {
-  const v = e.headers[name.toLowerCase()];
-  return (Array.isArray(v) ? v[0] : v) ?? "";
-}
 
 function expectSigned(e: LogEntry, token: string): void {
   const ts = header(e, "timestamp");

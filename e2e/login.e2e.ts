@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { startApp, type App, type LogEntry } from "./harness";
+import { startApp, type App } from "./harness";
+import { sleep, waitForLog, header } from "./log_wait";
 
 const PHONE = "13912345678";
 
@@ -10,21 +11,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function waitForLog(a: App, path: string, count = 1): Promise<LogEntry[]> {
-  for (let i = 0; i < 100; i++) {
-    const entries = await a.server.log(path);
-    if (entries.length >= count) return entries;
-    await sleep(100);
-  }
-  throw new Error(`fewer than ${count} ${path} requests`);
-}
 
-function header(e: LogEntry, name: string): string {
-  const v = e.headers[name];
-  return (Array.isArray(v) ? v[0] : v) ?? "";
-}
 
 /** First start: consent, the tabs, the visitor's account record. */
 async function started(configure?: (a: App) => Promise<void>): Promise<App> {

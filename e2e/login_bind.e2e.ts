@@ -2,10 +2,11 @@
 // page as "/login_phone" in bind mode.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import type { App, LogEntry } from "./harness";
+import type { App } from "./harness";
 import { openFixtureApp, type FixtureApp } from "./fixture_page";
 import type { IdentityFixture } from "./fixtures/identity/fixture";
 import { insertUser } from "../server/db";
+import { sleep, waitForLog as waitForAppLog, header } from "./log_wait";
 
 type FixtureWindow = { __fixture: IdentityFixture };
 
@@ -26,21 +27,9 @@ afterAll(async () => {
   await fixture?.close();
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function waitForLog(path: string, count = 1): Promise<LogEntry[]> {
-  for (let i = 0; i < 100; i++) {
-    const entries = await app.server.log(path);
-    if (entries.length >= count) return entries;
-    await sleep(100);
-  }
-  throw new Error(`fewer than ${count} ${path} requests`);
-}
+const waitForLog = (path: string, count = 1) => waitForAppLog(app, path, count);
 
-function header(e: LogEntry, name: string): string {
-  const v = e.headers[name];
-  return (Array.isArray(v) ? v[0] : v) ?? "";
-}
 
 const phoneField = (): Locator => page.getByPlaceholder("请输入手机号");
 const codeField = (): Locator => page.getByPlaceholder("请输入验证码");

@@ -4,12 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { App } from "./harness";
 import { openFixtureApp, type FixtureApp } from "./fixture_page";
+import { sleep } from "./log_wait";
 
 let fixture: FixtureApp;
 let app: App;
 let page: Page;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
   fixture = await openFixtureApp("media");

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
+import { sleep } from "./log_wait";
 
 interface PageView {
   event: string;
@@ -14,7 +15,6 @@ let page: Page;
 /** How many reports earlier steps have already checked. */
 let seen = 0;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
   app = await startApp();

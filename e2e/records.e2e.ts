@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startApp, type App, type LogEntry } from "./harness";
+import { startApp, type App } from "./harness";
+import { sleep, waitForLog } from "./log_wait";
 
 const LIST = "novel/shortAiNovel/getShortNovelList";
 const DELETE = "novel/shortAiNovel/deleteShortNovel";
@@ -14,16 +15,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function waitForLog(a: App, path: string, count = 1): Promise<LogEntry[]> {
-  for (let i = 0; i < 100; i++) {
-    const entries = await a.server.log(path);
-    if (entries.length >= count) return entries;
-    await sleep(100);
-  }
-  throw new Error(`fewer than ${count} ${path} requests`);
-}
 
 async function storedToken(page: Page): Promise<string> {
   await page.waitForFunction(() => !!localStorage.getItem("token"));
