@@ -105,6 +105,34 @@ it("a named page pushed from a tab and popped again reports both stays", async (
   expect(await nextReports(1)).toEqual(["/profile -> /square"]);
 });
 
+it("a tracked page opened from the records page is reported by its page id, also across a trip to the background", async () => {
+  const teacher = page.getByRole("dialog", { name: "添加老师" });
+  await teacher.waitFor();
+  await teacher.getByRole("button", { name: "关闭" }).click();
+  await teacher.waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "我的", exact: true }).click();
+  expect(await nextReports(1)).toEqual(["/square -> /profile"]);
+
+  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+  await app.server.call("__dev/records/seed", { func: "short_story", count: 1, stages: [5] }, token);
+  await page.getByRole("button", { name: /短篇小说/ }).click();
+  expect(await nextReports(1)).toEqual(["/profile -> /record"]);
+  await page.locator('[data-route="/record"]').getByText("短故事1", { exact: true }).click();
+  await page.getByText("短故事", { exact: true }).waitFor();
+  expect(await nextReports(1)).toEqual(["/record -> /short_story_detail_page"]);
+
+  await setVisibility("hidden");
+  expect(await nextReports(1)).toEqual(["/short_story_detail_page -> /short_story_detail_page"]);
+  await setVisibility("visible");
+  await noMoreReports();
+
+  await page.getByRole("button", { name: "返回" }).last().click();
+  await page.getByText("短故事", { exact: true }).waitFor({ state: "detached" });
+  expect(await nextReports(1)).toEqual(["/short_story_detail_page -> /record"]);
+  await page.getByRole("button", { name: "返回" }).last().click();
+  expect(await nextReports(1)).toEqual(["/record -> /profile"]);
+});
+
 it("reports were sent signed and never showed a message or an error", async () => {
   const entries = await app.server.log("api/event/report");
   expect(entries.every((e) => e.status === 200 && typeof e.headers.sign === "string")).toBe(true);

@@ -189,6 +189,55 @@ describe("creation records from the profile tab", () => {
     expect(a.pageErrors()).toEqual([]);
   });
 
+  it("a failed short story asks before regenerating: the brief (stage 3) without 取消, the story (stage 6) with it; a refusal keeps the list", async () => {
+    const { a, page, token } = await startOnProfile();
+    // 短故事1 failed its brief (3), 短故事2 its story (6).
+    const ids = await seedShortStories(a, token, 2, [3, 6]);
+    await openShortStoryRecords(page);
+    const list = recordPage(page);
+    const dialog = page.getByRole("dialog");
+
+    await a.server.fault({ path: "novel/shortAiNovel/startInspiration", status: 500, message: "灵感生成失败，请稍后重试", times: 1 });
+    await list.getByText("短故事1", { exact: true }).click();
+    await dialog.getByText("网络错误，灵感需要重新生成").waitFor();
+    expect(await dialog.getByRole("button", { name: "取消", exact: true }).count()).toBe(0);
+    await dialog.getByRole("button", { name: "重新生成" }).click();
+    const [brief] = await waitForLog(a, "novel/shortAiNovel/startInspiration");
+    expect(brief.body).toEqual({ short_novel_id: idOf(ids, 2, 1) });
+    await page.getByText("灵感生成失败，请稍后重试").waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByText("灵感", { exact: true }).count()).toBe(0);
+
+    await list.getByText("短故事2", { exact: true }).click();
+    await dialog.getByText("网络错误，正文需要重新生成").waitFor();
+    await dialog.getByRole("button", { name: "取消", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await a.server.log("novel/shortAiNovel/startContent")).toEqual([]);
+
+    await a.server.fault({ path: "novel/shortAiNovel/startContent", status: 500, message: "正文生成失败，请稍后重试", times: 1 });
+    await list.getByText("短故事2", { exact: true }).click();
+    await dialog.getByRole("button", { name: "重新生成" }).click();
+    const [story] = await waitForLog(a, "novel/shortAiNovel/startContent");
+    expect(story.body).toEqual({ short_novel_id: idOf(ids, 2, 2) });
+    await page.getByText("正文生成失败，请稍后重试").waitFor();
+    expect(await page.getByText("短故事", { exact: true }).count()).toBe(0);
+    expect(await titlesShown(page)).toEqual(["短故事2", "短故事1"]);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("with no works the page offers 去创作, which closes it and shows the home tab", async () => {
+    const { a, page, token } = await startOnProfile();
+    await seedShortStories(a, token, 0, [7]);
+    await openShortStoryRecords(page);
+    const list = recordPage(page);
+    await list.getByText("暂无创作记录").waitFor();
+    expect(await list.getByRole("button", { name: "管理" }).count()).toBe(0);
+    await list.getByRole("button", { name: "去创作" }).click();
+    await page.getByRole("heading", { name: "创作记录" }).waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: "首页", exact: true }).getAttribute("aria-current")).toBe("page");
+    expect(a.pageErrors()).toEqual([]);
+  });
+
   it("长文小说 opens the long-novel records page, and closing it refreshes the counts", async () => {
     const { a, page } = await startOnProfile();
     await page.getByRole("button", { name: /长文小说/ }).click();

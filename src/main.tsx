@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { onReactionError } from "mobx";
 import { createRoot } from "react-dom/client";
 import { runGuarded } from "@/platform/crash_reporter";
 import { installAntdRenderer } from "@/platform/antd_render";
@@ -15,6 +16,8 @@ export function main(): void {
     BuildConfig.instantiate({ environment: Environment.PRODUCTION, config, channelType: ChannelType.vivo });
     document.documentElement.lang = "zh-CN";
     document.documentElement.setAttribute("data-prefers-color-scheme", "dark");
+    // Errors thrown inside MobX reactions are caught by MobX itself; hand them to the crash reporter too.
+    onReactionError((error) => handleUncaughtError(error));
     void lockPortrait();
     installAntdRenderer();
     // Not awaited: the first route may run before the store is open and then reads its defaults.

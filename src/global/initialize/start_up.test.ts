@@ -1,6 +1,14 @@
 import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "./build_config";
+import { BuildSettings } from "./build_settings";
 import { handleUncaughtError, CRASH_TAG } from "./crash_handler";
+import { InitializeManager } from "./initialize_manager";
+import { RefreshDefaults } from "./refresh_defaults";
 import { crashReporter, runGuarded } from "@/platform/crash_reporter";
+import { analyticsSdk } from "@/platform/analytics_sdk";
+import { FakeWechatSdk } from "@/platform/wechat/fake_wechat_sdk";
+import { setWechatSdk } from "@/platform/wechat/wechat_sdk";
+import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
+import { ConstKeys } from "@/kovu_app_common_utils/app_common/const_keys";
 
 describe("build configuration", () => {
   it("keeps the first configuration when instantiated again", () => {
@@ -56,5 +64,39 @@ describe("guarded zone", () => {
     ).not.toThrow();
     expect(crashReporter.reports.at(-1)?.message).toContain("start failed");
     expect(crashReporter.reports.length).toBe(before + 1);
+  });
+});
+
+describe("start-up initialisation", () => {
+  it("opens the store, stores the version, fills the fallback user agent and registers with WeChat; SDKs wait for consent", async () => {
+    BuildConfig.instantiate({ environment: Environment.PRODUCTION, config: new EnvironmentConfig(), channelType: ChannelType.vivo });
+    localStorage.clear();
+    SpUtils.resetForTest(false);
+    const wechat = new FakeWechatSdk();
+    setWechatSdk(wechat);
+
+    await InitializeManager.initializition();
+    expect(SpUtils.isOpen).toBe(true);
+    expect(RefreshDefaults.installed).toBe(true);
+    expect(localStorage.getItem(SpKeys.appVersion)).toBe(BuildSettings.appVersion);
+    expect(ConstKeys.userAgentData).toBe("Dalvik/2.1.0 (Linux; U; Android 14; CRT-AN00 Build/HONORCRT-AN00)");
+    expect(wechat.registrations).toEqual([{ appId: BuildSettings.wechatAppId, universalLink: BuildSettings.wechatUniversalLink }]);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe("#090D10");
+    expect(analyticsSdk.started).toBe(false);
+    expect(crashReporter.started).toBe(false);
+
+    await InitializeManager.initSDK();
+    expect(analyticsSdk.started).toBe(true);
+    expect(crashReporter.started).toBe(true);
+  });
+
+  it("a failing WeChat registration ends the task for the guarded zone; the steps before it stay done", async () => {
+    localStorage.clear();
+    SpUtils.resetForTest(false);
+    const wechat = new FakeWechatSdk();
+    wechat.register = () => Promise.reject(new Error("wechat refused"));
+    setWechatSdk(wechat);
+    await expect(InitializeManager.initializition()).rejects.toThrow("wechat refused");
+    expect(localStorage.getItem(SpKeys.appVersion)).not.toBeNull();
   });
 });

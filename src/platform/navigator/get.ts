@@ -32,6 +32,7 @@ function afterPaint(fn: () => void): void {
 
 export class ControllerRegistry {
   private byClass = new Map<Ctor<unknown>, Map<string, Entry>>();
+  private closed = new WeakSet<object>();
   /** Set by the navigator while a route's binding runs and while its page renders for the first time. */
   currentOwner: string | null = null;
 
@@ -51,7 +52,17 @@ export class ControllerRegistry {
   private start(instance: unknown): void {
     const life = instance as Lifecycle;
     life.onInit?.();
-    if (life.onReady) afterPaint(() => life.onReady?.());
+    if (!life.onReady) return;
+    // A controller closed before the first paint never gets ready.
+    afterPaint(() => {
+      if (!this.closed.has(instance as object)) life.onReady?.();
+    });
+  }
+
+  private close(instance: unknown): void {
+    if (typeof instance !== "object" || instance === null) return;
+    this.closed.add(instance);
+    (instance as Lifecycle).onClose?.();
   }
 
   private ownerOf(opts?: PutOptions): string | null {
@@ -109,7 +120,7 @@ export class ControllerRegistry {
     const entry = this.slot(cls, tag);
     if (!entry || (entry.permanent && !opts?.force)) return false;
     this.byClass.get(cls)?.delete(tag);
-    (entry.instance as Lifecycle | undefined)?.onClose?.();
+    this.close(entry.instance);
     return true;
   }
 
@@ -119,7 +130,7 @@ export class ControllerRegistry {
       for (const [tag, entry] of m) {
         if (entry.owner === owner && !entry.permanent) {
           m.delete(tag);
-          (entry.instance as Lifecycle | undefined)?.onClose?.();
+          this.close(entry.instance);
         }
       }
       if (m.size === 0) this.byClass.delete(cls);

@@ -14,7 +14,8 @@ export type RouteLoader = () => Promise<RouteModule>;
 const loaded = new WeakMap<AppRoute, Promise<RouteModule>>();
 
 function runBinding(route: AppRoute, binding: Binding | undefined): void {
-  if (!binding) return;
+  // A route left before its module arrived: what it would register would never be removed.
+  if (!binding || route.isFinished) return;
   const prev = Get.currentOwner;
   Get.currentOwner = route.key;
   try {

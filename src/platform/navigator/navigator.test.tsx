@@ -3,7 +3,8 @@ import { useState } from "react";
 import { AppNavigator, attachBrowserBack, type RouteArgs } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { Get } from "./get";
-import { useArgs, usePutController } from "./route_context";
+import { useArgs, useController, usePutController } from "./route_context";
+import { lazyBuild, type RouteModule } from "./lazy_route";
 
 class DetailController {
   closed = false;
@@ -137,5 +138,60 @@ describe("navigator", () => {
     expect(screen.getByText("页面出错了")).toBeInTheDocument();
     fireEvent.click(screen.getByText("返回"));
     expect(screen.getByLabelText("书名")).toBeVisible();
+  });
+
+  it("a split route left before its module arrives registers nothing; the next visit gets its own controller", async () => {
+    class ChapterController {
+      constructor(readonly id: unknown) {}
+    }
+    const ChapterPage = () => <div>章节{String(useController(ChapterController).id)}</div>;
+    let arrive!: (m: RouteModule) => void;
+    const module = new Promise<RouteModule>((resolve) => (arrive = resolve));
+    const nav = makeNav();
+    nav.setRoutes([
+      { name: "/form", page: () => <FormPage /> },
+      { name: "/chapter", page: lazyBuild(() => module) },
+    ]);
+    render(<NavigatorView nav={nav} onError={() => {}} />);
+    act(() => void nav.pushNamed("/form"));
+    await act(async () => void nav.pushNamed("/chapter", { id: 1 }));
+    act(() => void nav.pop());
+    await act(async () => {
+      arrive({
+        page: () => <ChapterPage />,
+        binding: { dependencies: (args) => void Get.put(new ChapterController(args?.id)) },
+      });
+      await module;
+    });
+    expect(Get.isRegistered(ChapterController)).toBe(false);
+
+    await act(async () => void nav.pushNamed("/chapter", { id: 2 }));
+    expect(await screen.findByText("章节2")).toBeInTheDocument();
+    act(() => void nav.pop());
+    expect(Get.isRegistered(ChapterController)).toBe(false);
+  });
+
+  it("a controller whose route closed before the first paint is never made ready", async () => {
+    const ready: string[] = [];
+    class TimedController {
+      constructor(readonly label: string) {}
+      onReady() {
+        ready.push(this.label);
+      }
+    }
+    const nav = makeNav();
+    nav.setRoutes([
+      { name: "/form", page: () => <FormPage /> },
+      { name: "/a", page: () => null, binding: { dependencies: () => void Get.put(new TimedController("closed"), { tag: "a" }) } },
+      { name: "/b", page: () => null, binding: { dependencies: () => void Get.put(new TimedController("shown"), { tag: "b" }) } },
+    ]);
+    act(() => {
+      void nav.pushNamed("/form");
+      void nav.pushNamed("/a");
+      nav.pop();
+      void nav.pushNamed("/b");
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ready).toEqual(["shown"]);
   });
 });

@@ -75,6 +75,11 @@ export class AppRoute<T = unknown> {
     return this.kind !== "page";
   }
 
+  /** True once the route has left the navigator (popped, replaced or removed). */
+  get isFinished(): boolean {
+    return this.done;
+  }
+
   /** @internal */
   finish(value: T | undefined): void {
     if (this.done) return;
