@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import { startApp, type App, type StartOptions } from "./harness";
@@ -83,4 +84,16 @@ export async function openFixtureApp(name: string, options: StartOptions = {}): 
       fs.rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Registers the suite's hooks: the fixture is built and opened before its tests and closed after them. */
+export function withFixtureApp(name: string, ready: (fixture: FixtureApp) => void, options: StartOptions = {}): void {
+  let fixture: FixtureApp | undefined;
+  beforeAll(async () => {
+    fixture = await openFixtureApp(name, options);
+    ready(fixture);
+  }, 120_000);
+  afterAll(async () => {
+    await fixture?.close();
+  });
 }

@@ -1,9 +1,9 @@
 // The banned-words check with its fix dialogs and the banned-words page of a novel, in chromium, started from the
 // identity fixture page as a visitor the app's own launch logic signed in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import type { App, FaultSpec } from "./harness";
-import { openFixtureApp, type FixtureApp } from "./fixture_page";
+import { withFixtureApp, type FixtureApp } from "./fixture_page";
 import type { IdentityFixture } from "./fixtures/identity/fixture";
 import { waitForLog as waitForAppLog } from "./log_wait";
 
@@ -22,14 +22,10 @@ let fixture: FixtureApp;
 let app: App;
 let page: Page;
 
-beforeAll(async () => {
-  fixture = await openFixtureApp("identity");
-  app = fixture.app;
-  page = fixture.page;
-}, 120_000);
-
-afterAll(async () => {
-  await fixture?.close();
+withFixtureApp("identity", (f) => {
+  fixture = f;
+  app = f.app;
+  page = f.page;
 });
 
 beforeEach(async () => {

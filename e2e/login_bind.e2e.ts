@@ -1,9 +1,9 @@
 // Binding a phone number to the visitor's account on the SMS-code page, in chromium, opened from the identity fixture
 // page as "/login_phone" in bind mode.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import type { App } from "./harness";
-import { openFixtureApp, type FixtureApp } from "./fixture_page";
+import { withFixtureApp, type FixtureApp } from "./fixture_page";
 import type { IdentityFixture } from "./fixtures/identity/fixture";
 import { insertUser } from "../server/db";
 import { sleep, waitForLog as waitForAppLog, header } from "./log_wait";
@@ -17,14 +17,10 @@ let fixture: FixtureApp;
 let app: App;
 let page: Page;
 
-beforeAll(async () => {
-  fixture = await openFixtureApp("identity");
-  app = fixture.app;
-  page = fixture.page;
-}, 120_000);
-
-afterAll(async () => {
-  await fixture?.close();
+withFixtureApp("identity", (f) => {
+  fixture = f;
+  app = f.app;
+  page = f.page;
 });
 
 

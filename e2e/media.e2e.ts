@@ -1,9 +1,9 @@
 // Launch-error page, guide page, progress views, animations, media picking and the video players in chromium, opened
 // by their route names or as views through a small fixture page built from the app's own modules.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { App } from "./harness";
-import { openFixtureApp, type FixtureApp } from "./fixture_page";
+import { withFixtureApp, type FixtureApp } from "./fixture_page";
 import { sleep } from "./log_wait";
 
 let fixture: FixtureApp;
@@ -11,14 +11,10 @@ let app: App;
 let page: Page;
 
 
-beforeAll(async () => {
-  fixture = await openFixtureApp("media");
-  app = fixture.app;
-  page = fixture.page;
-}, 120_000);
-
-afterAll(async () => {
-  await fixture?.close();
+withFixtureApp("media", (f) => {
+  fixture = f;
+  app = f.app;
+  page = f.page;
 });
 
 const openFixture = () => fixture.open();

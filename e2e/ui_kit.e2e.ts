@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { startApp, type App } from "./harness";
-import { openFixtureApp, type FixtureApp } from "./fixture_page";
+import { withFixtureApp, type FixtureApp } from "./fixture_page";
 import { sleep } from "./log_wait";
 
 /** Waits until nothing but endless animations (spinners) is running. */
@@ -132,13 +132,10 @@ describe("page states, dialogs and the web page's entry, through the fixture pag
   let app: App;
   let page: Page;
 
-  beforeAll(async () => {
-    fixture = await openFixtureApp("media");
-    app = fixture.app;
-    page = fixture.page;
-  }, 120_000);
-  afterAll(async () => {
-    await fixture?.close();
+  withFixtureApp("media", (f) => {
+    fixture = f;
+    app = f.app;
+    page = f.page;
   });
   beforeEach(async () => {
     await app.server.reset();
