@@ -14,10 +14,11 @@ export class ProfileController {
   private stopFollowing: (() => void) | undefined;
 
   constructor() {
-    makeObservable<ProfileController, "setCreateCount" | "_updateUserInfo">(this, {
+    makeObservable<ProfileController, "setCreateCount" | "_updateUserInfo" | "copyUserInfo">(this, {
       userInfo: observableRef,
       createCount: observableRef,
       _updateUserInfo: action,
+      copyUserInfo: action,
       setCreateCount: action,
     });
   }
@@ -29,8 +30,18 @@ export class ProfileController {
   onInit(): void {
     this._updateUserInfo();
     const user = Get.tryFind(UserController);
-    // Every new record from the server counts as a change, even an equal one.
-    if (user) this.stopFollowing = reaction(() => user.userInfo, (info) => this._updateUserInfo(info));
+    // Every new record from the server counts as a change, even an equal one. The counts are fetched again only when
+    // the account itself changed (a login): a reload asked for by a tab tap has fetched them already.
+    if (user) {
+      this.stopFollowing = reaction(
+        () => user.userInfo,
+        (info) => {
+          const switched = info?.user_id !== this.userInfo?.user_id;
+          this.copyUserInfo(info);
+          if (switched) this.getNovelCreateCount();
+        },
+      );
+    }
   }
 
   onClose(): void {
@@ -43,9 +54,13 @@ export class ProfileController {
     this._updateUserInfo();
   }
 
-  private _updateUserInfo(value?: UserInfoBean): void {
-    this.userInfo = value ?? Get.tryFind(UserController)?.userInfo;
+  private _updateUserInfo(): void {
+    this.copyUserInfo(Get.tryFind(UserController)?.userInfo);
     this.getNovelCreateCount();
+  }
+
+  private copyUserInfo(value: UserInfoBean | undefined): void {
+    this.userInfo = value;
   }
 
   getNovelCreateCount(): void {

@@ -134,6 +134,22 @@ describe("the main shell", () => {
     expect(fakeHttp.urls()).toEqual(["api/user/info", "novel/novel/getNovelCreateCount"]);
   });
 
+  it("the profile tab fetches the counts once per tap, and again when the reloaded record is another account's", () => {
+    runInAction(() => (user.userInfo = visitor));
+    markLaunched();
+    const shell = makeShell();
+    fakeHttp.reset();
+    shell.tabChanged(2);
+    fakeHttp.reply("api/user/info", visitorUserJson());
+    const counts = () => fakeHttp.urls().filter((u) => u === "novel/novel/getNovelCreateCount").length;
+    expect(counts()).toBe(1);
+
+    shell.tabChanged(2);
+    fakeHttp.reply("api/user/info", { ...visitorUserJson(), user_id: visitor.user_id + 1, is_formal: 1 });
+    expect(counts()).toBe(3);
+    expect(Get.find(ProfileController).userInfo?.user_id).toBe(visitor.user_id + 1);
+  });
+
   it("before the visitor login completes, taps are timed and reported but run no tab action", () => {
     runInAction(() => {
       user.wechatContactUrl = "http://kf/add";
