@@ -8,6 +8,7 @@ import { device } from "./device";
 import { eventReport } from "./event_report";
 import { webPages } from "./web_pages";
 import { login } from "./login";
+import { homeConfig } from "./home_config";
 
 export const modules: Module[] = [
   core,
@@ -18,4 +19,5 @@ export const modules: Module[] = [
   eventReport,
   webPages,
   login,
+  homeConfig,
 ];
