@@ -1,4 +1,6 @@
 // The HTTP layer against the stand-in server, in-process on a free port.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { md5 } from "js-md5";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuildSettings } from "@/global/initialize/build_settings";
@@ -9,6 +11,7 @@ import { DeviceInfoUpload } from "@/kovu_app_common_utils/app_common/device_info
 import { setNativeBridge } from "@/platform/native_bridge";
 import { installId } from "@/platform/device_info";
 import { withStandIn } from "@/test_support/stand_in";
+import { DioUtils } from "./dio_utils";
 import { HttpUtils, type PostOptions } from "./http_utils";
 import { getToken, setToken } from "./token";
 
@@ -97,6 +100,39 @@ describe("signed requests against the stand-in server", () => {
   it("a reply that is not JSON gives 1001", async () => {
     standIn.fault({ path: "api/ping", body: "<html>bad gateway</html>", httpStatus: 502, times: 1 });
     expect(await post("api/ping", {})).toEqual({ err: [1001, "数据解析错误！"] });
+  });
+});
+
+/** A plain server on a free port that answers every request with `reply`, and records what it heard. */
+async function plainServer(reply: (res: http.ServerResponse) => void) {
+  const heard: http.IncomingHttpHeaders[] = [];
+  const srv = http.createServer((req, res) => {
+    heard.push(req.headers);
+    req.resume();
+    reply(res);
+  });
+  await new Promise<void>((r) => srv.listen(0, "127.0.0.1", r));
+  const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`;
+  return { url, heard, close: () => new Promise<void>((r) => srv.close(() => r())) };
+}
+
+describe("redirects", () => {
+  it.each([301, 302, 307, 308])("a %i is not followed: the other host hears nothing and the request fails with 1003", async (code) => {
+    await setToken("secret-token");
+    const elsewhere = await plainServer((res) => res.end('{"status":200,"data":null}'));
+    const redirector = await plainServer((res) => {
+      res.writeHead(code, { Location: `${elsewhere.url}api/ping` });
+      res.end();
+    });
+    try {
+      DioUtils.instance.baseUrlOverride = redirector.url;
+      expect(await post("api/ping", {}, { showMsgWhenFailed: false })).toEqual({ err: [1003, "服务器异常，请稍后重试！"] });
+      expect(redirector.heard).toHaveLength(1);
+      expect(elsewhere.heard).toEqual([]);
+    } finally {
+      await redirector.close();
+      await elsewhere.close();
+    }
   });
 });
 
