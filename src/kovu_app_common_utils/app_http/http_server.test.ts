@@ -160,6 +160,23 @@ describe("device upload and attribution against the stand-in server", () => {
     expect(row.uuid).toBe(installId());
   });
 
+  it("commands on a confirmation's reply are not acted on, and a command repeated on later replies is sent once", async () => {
+    await visitorLogin();
+    await KoAscribeUtil.iniBDConvert();
+    const cmd = { method: "oceanengineEvent", params: { event_type: "active", n: 7 } };
+    const other = { method: "oceanengineEvent", params: { event_type: "pay", n: 8 } };
+    const withCommands = (list: unknown[]) => ({ status: 200, message: "", data: null, kouniplugin: list });
+    // Every confirmation answers with yet more commands, as a misbehaving server would.
+    standIn.fault({ path: "api/Oceanengine/success", body: withCommands([other, { ...cmd, params: { ...cmd.params, n: 9 } }]) });
+    standIn.fault({ path: "api/ping", body: withCommands([cmd, cmd]) });
+    const taken = vi.spyOn(KoAscribeUtil, "kouniplugin");
+    for (let i = 0; i < 3; i++) expect("ok" in (await post("api/ping", {}))).toBe(true);
+    // Once the confirmation's own reply has been read, anything it set off would already be on its way.
+    await vi.waitFor(() => expect(taken.mock.calls.map((c) => c[1])).toContain("api/Oceanengine/success"));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(standIn.bodies("api/Oceanengine/success")).toEqual([cmd.params]);
+  });
+
   it("the server refuses a device record without an account, or with values that are not text", async () => {
     expect(await post("api/user/device", { uuid: "x" }, { showMsgWhenFailed: false })).toEqual({ err: [401, expect.any(String)] });
     await visitorLogin();
