@@ -44,6 +44,14 @@ const tap = (el: Element) => act(() => void fireEvent.click(el));
 const settle = () => act(async () => flush());
 
 describe("the SMS-code page", () => {
+  it("shows the app logo and the SMS badge picture at their asset paths", () => {
+    mount("/login_phone");
+    const sources = [...document.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+    expect(sources).toContain("assets/logo.png");
+    expect(sources).toContain("assets/global/login/icon_login_business_tip.png");
+    expect(screen.queryByText("本机号码 安全登录")).toBeNull();
+  });
+
   it("an eleven-digit number enables 获取验证码; the label counts 60s .. 1s, then 重新发送 enables it again", async () => {
     vi.useFakeTimers();
     mount("/login_phone");
