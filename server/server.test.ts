@@ -197,7 +197,7 @@ describe("static files", () => {
       http
         .get(`${srv.url}${p}`, { headers: { accept } }, (res) => {
           let body = "";
-          const csp = res.headers["content-security-policy"];
+          const csp = res.headers["content-security-policy"] as string | undefined;
           res.on("data", (c: Buffer) => (body += c));
           res.on("end", () => resolve({ code: res.statusCode ?? 0, type: String(res.headers["content-type"]), body, csp }));
         })
