@@ -147,6 +147,35 @@ describe("the check with the fix dialog", () => {
   }
 });
 
+describe("on a phone with a home indicator", () => {
+  const INSET = 34;
+
+  it("确定 and 替换 sit above the bottom safe-area inset", async () => {
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { bottom: INSET, bottomMax: INSET } });
+    try {
+      const screenBottom = page.viewportSize()!.height;
+      const lowestEdge = async (button: Locator) => {
+        const box = (await button.boundingBox())!;
+        return box.y + box.height;
+      };
+      await checkText(TEXT);
+      const panel = fixPanel();
+      await panel.waitFor();
+      expect(await lowestEdge(panel.getByRole("button", { name: "确定" }))).toBeLessThanOrEqual(screenBottom - INSET);
+      await panel.getByRole("button", { name: "批量替换" }).click();
+      const replace = replacePanel();
+      await replace.waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity));
+      expect(await lowestEdge(replace.getByRole("button", { name: "替换", exact: true }))).toBeLessThanOrEqual(screenBottom - INSET);
+      await app.screenshot("illegal_words_safe_area");
+    } finally {
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: {} });
+      await cdp.detach();
+    }
+  });
+});
+
 describe("the banned-words page of a novel", () => {
   it("lists the chapters with words and the total; each fix is saved, the list reloads and the last one leaves it empty", async () => {
     const [id1, id2, id3] = await seedChapters([CH1, CH2, CH3]);

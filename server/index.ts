@@ -91,8 +91,21 @@ function sendJson(res: ServerResponse, body: unknown, httpStatus = 200): void {
   res.end(text);
 }
 
+// Every document served here other than the app runs with an opaque origin wherever it loads (a frame of the app, or a
+// frame an outside page moved here), so its script can never reach the app's storage; the app itself is never framed.
+export const SANDBOX_CSP = "sandbox allow-scripts allow-forms";
+export const APP_CSP = "frame-ancestors 'none'";
+
+/** The Content-Security-Policy a file of this type gets: documents that are not the app are sandboxed. */
+function documentCsp(type: string, isApp: boolean): Record<string, string> {
+  if (isApp) return { "Content-Security-Policy": APP_CSP };
+  return /^(text\/html|image\/svg\+xml|application\/xhtml\+xml|text\/xml|application\/xml)\b/i.test(type)
+    ? { "Content-Security-Policy": SANDBOX_CSP }
+    : {};
+}
+
 function sendText(res: ServerResponse, httpStatus: number, type: string, text: string, head = false): void {
-  res.writeHead(httpStatus, { "Content-Type": type, "Content-Length": Buffer.byteLength(text) });
+  res.writeHead(httpStatus, { "Content-Type": type, "Content-Length": Buffer.byteLength(text), ...documentCsp(type, false) });
   res.end(head ? undefined : text);
 }
 
@@ -350,8 +363,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       }
     }
     const ext = path.extname(file).toLowerCase();
+    const type = MIME[ext] ?? "application/octet-stream";
     res.writeHead(200, {
-      "Content-Type": MIME[ext] ?? "application/octet-stream",
+      ...documentCsp(type, file === indexFile),
+      "Content-Type": type,
       "Content-Length": stat.size,
       "Cache-Control": p.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
     });

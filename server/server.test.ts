@@ -47,6 +47,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(tmp, "dist/assets"), { recursive: true });
   fs.writeFileSync(path.join(tmp, "dist/index.html"), "<!doctype html><p>app</p>");
   fs.writeFileSync(path.join(tmp, "dist/assets/a.js"), "console.log(1)");
+  fs.writeFileSync(path.join(tmp, "dist/other.html"), "<!doctype html><p>other</p>");
+  fs.writeFileSync(path.join(tmp, "dist/assets/logo.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
   fs.writeFileSync(path.join(tmp, "secret.txt"), "secret");
   srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [core, probe] });
   token = insertUser(srv.db, { phone: "13800000000" }).token;
@@ -191,12 +193,13 @@ describe("websockets", () => {
 
 describe("static files", () => {
   const get = (p: string, accept = "*/*") =>
-    new Promise<{ code: number; type: string; body: string }>((resolve, reject) => {
+    new Promise<{ code: number; type: string; body: string; csp: string | undefined }>((resolve, reject) => {
       http
         .get(`${srv.url}${p}`, { headers: { accept } }, (res) => {
           let body = "";
+          const csp = res.headers["content-security-policy"] as string | undefined;
           res.on("data", (c: Buffer) => (body += c));
-          res.on("end", () => resolve({ code: res.statusCode ?? 0, type: String(res.headers["content-type"]), body }));
+          res.on("end", () => resolve({ code: res.statusCode ?? 0, type: String(res.headers["content-type"]), body, csp }));
         })
         .on("error", reject);
     });
@@ -207,6 +210,16 @@ describe("static files", () => {
     expect((await get("/assets/missing.js")).code).toBe(404);
     expect(await get("/..%2fsecret.txt")).toMatchObject({ code: 404 });
     expect((await get("/..%2fsecret.txt", "text/html")).body).not.toContain("secret");
+  });
+
+  it.each([
+    ["the app", "/", "text/html", "frame-ancestors 'none'"],
+    ["the app under a route's address", "/login/route", "text/html", "frame-ancestors 'none'"],
+    ["another HTML file", "/other.html", "text/html", "sandbox allow-scripts allow-forms"],
+    ["a picture that is a document (SVG)", "/assets/logo.svg", "*/*", "sandbox allow-scripts allow-forms"],
+    ["a script", "/assets/a.js", "*/*", undefined],
+  ])("%s gets the policy that keeps it out of frames or sandboxed", async (_name, p, accept, csp) => {
+    expect((await get(p, accept)).csp).toBe(csp);
   });
 });
 

@@ -52,6 +52,8 @@ describe("pages", () => {
   ])("%s is a Chinese page on a dark ground", async (p, heading) => {
     const r = await fetch(`${srv.url}/${p}`);
     expect(r.headers.get("content-type")).toContain("text/html");
+    // Wherever it loads, the page runs with an opaque origin and cannot reach the app's storage.
+    expect(r.headers.get("content-security-policy")).toBe("sandbox allow-scripts allow-forms");
     const html = await r.text();
     expect(html).toContain(`<h1>${heading}</h1>`);
     expect(html).toContain("background:#090D10");

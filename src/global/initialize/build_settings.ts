@@ -1,4 +1,7 @@
-// Values fixed at build time (see .env). Nothing secret is written in the code itself.
+// Values fixed at build time from .env (committed) or .env.local, and inlined into the bundle: every one of them can be
+// read by anyone who has the app, so none of them is a secret. The AES key and IV in particular only undo the
+// obfuscation of a stored token the app is asked to read (a cipher text in storage); they keep nothing confidential,
+// and must never be used to protect anything that is.
 const env = import.meta.env;
 
 function baseAddress(): string {
@@ -24,6 +27,7 @@ export const BuildSettings = {
   attributionAppId: env.VITE_ATTRIBUTION_APP_ID ?? "",
   webChannelName: env.VITE_WEB_CHANNEL_NAME ?? "kovuBridge",
   serviceHotline: env.VITE_SERVICE_HOTLINE ?? "",
+  /** Obfuscation, not protection: shipped in the bundle like every value here. */
   aesKey: env.VITE_AES_KEY ?? "",
   aesIv: env.VITE_AES_IV ?? "",
 };

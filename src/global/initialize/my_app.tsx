@@ -18,6 +18,9 @@ export function startNavigation(): void {
   if (started) return;
   started = true;
   appNavigator.setRoutes(AppPages.routes);
+  // "返回" on the only page, one that could not be shown, goes to the shell; a launch page goes to a fresh launch page,
+  // so the consent gate is never skipped.
+  appNavigator.rootFallback = (leaving) => (leaving.name === Routes.launch ? Routes.launch : Routes.main);
   appNavigator.addObserver(routeObserver);
   appNavigator.addObserver(new MyRouteObserver());
   GlobalBinding.dependencies();

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
+import { ExceptionHandle } from "@/kovu_app_common_utils/app_http/exception_handle";
 import { storeToken } from "@/kovu_app_common_utils/app_http/token";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
@@ -67,6 +68,11 @@ async function deviceId(): Promise<string | null> {
 
 function messageOf(body: Json): string {
   return typeof body.message === "string" ? body.message : "";
+}
+
+/** A reply in which the server refused the request, as opposed to a failure on the way or on the server. */
+function isRefusal(code: number): boolean {
+  return !ExceptionHandle.errors.has(code) && !(code >= 500 && code < 600);
 }
 
 export class LoginController {
@@ -216,9 +222,13 @@ export class LoginController {
     this.isRequesting = value;
   }
 
-  private markCodeWrong(): void {
+  /**
+   * A failed login or bind with the code: "验证码错误" shows only when the server refused it with a reply, not for a
+   * transport failure, a time-out, an unreadable reply or a server fault (5xx).
+   */
+  private markCodeWrong(code: number): void {
     this.isRequesting = false;
-    this.vCodeCorrect = false;
+    if (isRefusal(code)) this.vCodeCorrect = false;
   }
 
   // ---- requests
@@ -260,9 +270,9 @@ export class LoginController {
         this.setRequesting(false);
         void this._handleLoginResponse(body, { isOnekey: false });
       },
-      fail: (_code, message) => {
+      fail: (code, message) => {
         void DataService.onEvent("login_fail", { method: "phone", msg: message });
-        this.markCodeWrong();
+        this.markCodeWrong(code);
         showToast(message);
       },
     });
@@ -291,7 +301,7 @@ export class LoginController {
         void this._handleLoginResponse(body, { isOnekey });
       },
       fail: (code, message) => {
-        this.markCodeWrong();
+        this.markCodeWrong(code);
         if (code !== BIND_CONFLICT_CODE) {
           showToast(message);
           return;

@@ -39,6 +39,7 @@ export const LoginPageTexts = {
 const Assets = {
   logo: "assets/logo.png",
   background: "assets/global/login/icon_login_bg.png",
+  businessTip: "assets/global/login/icon_login_business_tip.png",
   checked: "assets/global/common/btn_record_selected.png",
   unchecked: "assets/global/common/btn_record.png",
 } as const;
@@ -66,18 +67,9 @@ function usePageController(): LoginController {
   return controller;
 }
 
-/** The small "本机号码 安全登录" badge under the header. */
+/** The small "短信验证 安全登录" badge under the header. */
 function BusinessTip() {
-  return (
-    <svg width={w(132)} height={w(29)} viewBox="0 0 132 29" aria-hidden className="login-business-tip">
-      <rect x="0.5" y="0.5" width="131" height="28" rx="14" fill="#01E6FF" fillOpacity="0.08" stroke="#01E6FF" strokeOpacity="0.35" />
-      <path d="M16 7.5l6 2.2v4.6c0 3.6-2.6 6.2-6 7.2-3.4-1-6-3.6-6-7.2V9.7z" fill="#01E6FF" fillOpacity="0.85" />
-      <path d="M13.2 14.2l2 2 3.8-3.8" stroke="#090D10" strokeWidth="1.6" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-      <text x="29" y="18.5" fill="#B8FFFF" fontSize="11.5" fontFamily="sans-serif">
-        本机号码 安全登录
-      </text>
-    </svg>
-  );
+  return <img src={Assets.businessTip} alt="" width={w(132)} height={w(29)} className="login-business-tip" />;
 }
 
 const Spinner = () => <span className="login-spinner" aria-label="请求中" role="status" />;

@@ -4,43 +4,43 @@ import type { RouteDef } from "@/platform/navigator/navigator";
 import { lazyBuild, type RouteModule } from "@/platform/navigator/lazy_route";
 import { Routes } from "./app_routes";
 
-const placeholder = (title: string) => () => import("./placeholder_page").then((m): RouteModule => m.placeholderRoute(title));
+const placeholder = (title: string) => lazyBuild(() => import("./placeholder_page"), (m): RouteModule => m.placeholderRoute(title));
 
 let built: RouteDef[] | undefined;
 
 export class AppPages {
   static get routes(): RouteDef[] {
     built ??= [
-      { name: Routes.launch, page: lazyBuild(() => import("@/global/launch/launch_page").then((m) => m.launchRoute)) },
-      { name: Routes.launchFail, page: lazyBuild(() => import("@/global/launch/launch_error_page").then((m) => m.launchErrorRoute())) },
-      { name: Routes.main, page: lazyBuild(() => import("@/global/main/main_page").then((m) => m.mainRoute)), transition: "none" },
-      { name: Routes.home, page: lazyBuild(() => import("@/home/main_page/home_page").then((m) => m.homeRoute)), transition: "none" },
-      { name: Routes.square, page: lazyBuild(() => import("@/square/square_route").then((m) => m.squareRoute)), transition: "none" },
-      { name: Routes.profile, page: lazyBuild(() => import("@/profile/profile_route").then((m) => m.profileRoute)), transition: "none" },
-      { name: Routes.login, page: lazyBuild(() => import("@/global/login/login_page").then((m) => m.loginRoute)) },
-      { name: Routes.loginPhone, page: lazyBuild(() => import("@/global/login/login_page").then((m) => m.loginPhoneRoute)) },
-      { name: Routes.guide, page: lazyBuild(() => import("@/global/launch/guide/guide_novel_choose_page").then((m) => m.guideRoute())) },
+      { name: Routes.launch, page: lazyBuild(() => import("@/global/launch/launch_page"), (m) => m.launchRoute) },
+      { name: Routes.launchFail, page: lazyBuild(() => import("@/global/launch/launch_error_page"), (m) => m.launchErrorRoute()) },
+      { name: Routes.main, page: lazyBuild(() => import("@/global/main/main_page"), (m) => m.mainRoute), transition: "none" },
+      { name: Routes.home, page: lazyBuild(() => import("@/home/main_page/home_page"), (m) => m.homeRoute), transition: "none" },
+      { name: Routes.square, page: lazyBuild(() => import("@/square/square_route"), (m) => m.squareRoute), transition: "none" },
+      { name: Routes.profile, page: lazyBuild(() => import("@/profile/profile_route"), (m) => m.profileRoute), transition: "none" },
+      { name: Routes.login, page: lazyBuild(() => import("@/global/login/login_page"), (m) => m.loginRoute) },
+      { name: Routes.loginPhone, page: lazyBuild(() => import("@/global/login/login_page"), (m) => m.loginPhoneRoute) },
+      { name: Routes.guide, page: lazyBuild(() => import("@/global/launch/guide/guide_novel_choose_page"), (m) => m.guideRoute()) },
       { name: Routes.illegalWords, page: lazyBuild(() => import("@/global/other/illegal_words/illegal_words_route")) },
-      { name: Routes.square, page: lazyBuild(() => import("@/square/square_route").then((m) => m.squareRoute)) },
-      { name: Routes.squareZone, page: lazyBuild(placeholder("专区")) },
-      { name: Routes.novelHome, page: lazyBuild(placeholder("小说主页")) },
-      { name: Routes.novelRecord, page: lazyBuild(placeholder("创作记录")) },
-      { name: Routes.novelCreate, page: lazyBuild(placeholder("创作长篇")) },
-      { name: Routes.novelCreateOutline, page: lazyBuild(placeholder("大纲")) },
-      { name: Routes.novelCreateChapter, page: lazyBuild(placeholder("章节")) },
-      { name: Routes.novelCoverRedraw, page: lazyBuild(placeholder("封面重绘")) },
-      { name: Routes.toolCreate, page: lazyBuild(placeholder("创作")) },
-      { name: Routes.writeNameFinish, page: lazyBuild(placeholder("生成结果")) },
-      { name: Routes.record, page: lazyBuild(() => import("@/global/ui/record/record_route").then((m) => m.recordRoute)) },
-      { name: Routes.userProfile, page: lazyBuild(() => import("@/profile/profile_route").then((m) => m.profileRoute)) },
-      { name: Routes.setting, page: lazyBuild(placeholder("设置")) },
-      { name: Routes.message, page: lazyBuild(placeholder("消息")) },
-      { name: Routes.aboutUs, page: lazyBuild(placeholder("关于我们")) },
-      { name: Routes.strategyDetailsPage, page: lazyBuild(placeholder("攻略详情")) },
-      { name: Routes.shareSalesPage, page: lazyBuild(placeholder("分销")) },
-      { name: Routes.profitPage, page: lazyBuild(placeholder("收益明细")) },
-      { name: Routes.rewardPage, page: lazyBuild(placeholder("提现")) },
-      { name: Routes.inviteFriendCodePage, page: lazyBuild(placeholder("填写邀请码")) },
+      { name: Routes.square, page: lazyBuild(() => import("@/square/square_route"), (m) => m.squareRoute) },
+      { name: Routes.squareZone, page: placeholder("专区") },
+      { name: Routes.novelHome, page: placeholder("小说主页") },
+      { name: Routes.novelRecord, page: placeholder("创作记录") },
+      { name: Routes.novelCreate, page: placeholder("创作长篇") },
+      { name: Routes.novelCreateOutline, page: placeholder("大纲") },
+      { name: Routes.novelCreateChapter, page: placeholder("章节") },
+      { name: Routes.novelCoverRedraw, page: placeholder("封面重绘") },
+      { name: Routes.toolCreate, page: placeholder("创作") },
+      { name: Routes.writeNameFinish, page: placeholder("生成结果") },
+      { name: Routes.record, page: lazyBuild(() => import("@/global/ui/record/record_route"), (m) => m.recordRoute) },
+      { name: Routes.userProfile, page: lazyBuild(() => import("@/profile/profile_route"), (m) => m.profileRoute) },
+      { name: Routes.setting, page: placeholder("设置") },
+      { name: Routes.message, page: placeholder("消息") },
+      { name: Routes.aboutUs, page: placeholder("关于我们") },
+      { name: Routes.strategyDetailsPage, page: placeholder("攻略详情") },
+      { name: Routes.shareSalesPage, page: placeholder("分销") },
+      { name: Routes.profitPage, page: placeholder("收益明细") },
+      { name: Routes.rewardPage, page: placeholder("提现") },
+      { name: Routes.inviteFriendCodePage, page: placeholder("填写邀请码") },
     ];
     return built;
   }

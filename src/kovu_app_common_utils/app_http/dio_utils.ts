@@ -182,13 +182,19 @@ export class DioUtils {
         body: payload,
         signal: controller.signal,
         credentials: "omit",
-        redirect: "follow",
+        // A redirect would carry the token and sign headers to wherever it points: it is refused, not followed.
+        redirect: "manual",
       });
     } catch (e) {
       clearTimeout(timer);
       return fail(e, "head");
     }
     clearTimeout(timer);
+    if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
+      controller.abort();
+      logger.warn(`接口重定向未跟随: ${url} (${response.status || "redirect"})`);
+      throw new DioException(DioExceptionType.badResponse, new HttpException(`redirect not followed: ${url}`));
+    }
     if (response.type === "opaque" || response.type === "error" || response.status === 0) {
       throw new DioException(DioExceptionType.badResponse, new HttpException("unreadable response"));
     }

@@ -106,7 +106,7 @@ export class HttpUtils {
 
     const onReply = (body: unknown) => {
       const { plugins, outcome } = judgeReply(body, { forceData, showMsgWhenFailed });
-      if (plugins !== undefined) KoAscribeUtil.kouniplugin(plugins);
+      if (plugins !== undefined) KoAscribeUtil.kouniplugin(plugins, url);
       if (outcome.kind === "error") {
         onTransportError(outcome.code, outcome.message);
         return;

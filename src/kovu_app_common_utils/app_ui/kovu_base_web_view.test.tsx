@@ -123,14 +123,20 @@ describe("in-app web page", () => {
     back.mockRestore();
   });
 
-  it("refuses an address that is not http or https", () => {
+  it.each([
+    ["not http or https", "javascript:alert(document.cookie)"],
+    ["with credentials", "https://user:pass@example.com/a"],
+    ["with a user name only", "https://admin@example.com/a"],
+    ["longer than 2048 characters", `https://example.com/?q=${"x".repeat(2048)}`],
+    ["a path that grows past 2048 characters under the base", "a".repeat(2040)],
+  ])("refuses an address %s", (_name, url) => {
     mountApp();
-    act(() => KoNavRouterUtils.jumpWebViewPage("javascript:alert(document.cookie)", { title: "活动" }));
+    act(() => KoNavRouterUtils.jumpWebViewPage(url, { title: "活动" }));
     expect(fakeHttp.urls()).toEqual([]);
     expect(appNavigator.stack.length).toBe(1);
     expect(toastStore.plain?.text).toBe("不支持打开该链接");
     // Built directly with such an address, the page shows no frame at all.
-    act(() => void appNavigator.push({ build: () => <KovuBaseWebView title="活动" url="javascript:alert(1)" /> }));
+    act(() => void appNavigator.push({ build: () => <KovuBaseWebView title="活动" url={url} /> }));
     expect(frame()).toBeNull();
     expect(screen.getByText("不支持打开该链接")).toBeInTheDocument();
   });

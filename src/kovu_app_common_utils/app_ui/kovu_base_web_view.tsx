@@ -33,10 +33,16 @@ export interface KovuBaseWebViewProps {
   url: string;
 }
 
-/** The absolute http(s) address for url (a path without a scheme is taken under the API base), or null. */
+/** Longest address the page opens; longer ones are refused like other unsupported links. */
+export const MAX_WEB_URL_LENGTH = 2048;
+
+/**
+ * The absolute http(s) address for url (a path without a scheme is taken under the API base), or null. Addresses with
+ * credentials (user:pass@host) and addresses longer than MAX_WEB_URL_LENGTH are refused.
+ */
 export function resolveWebUrl(url: string): string | null {
   const text = url.trim();
-  if (!text) return null;
+  if (!text || text.length > MAX_WEB_URL_LENGTH) return null;
   let parsed: URL;
   try {
     parsed = /^[a-z][a-z0-9+.-]*:/i.test(text) ? new URL(text) : new URL(text.replace(/^\/+/, ""), BuildSettings.apiBase);
@@ -44,6 +50,8 @@ export function resolveWebUrl(url: string): string | null {
     return null;
   }
   if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return null;
+  if (parsed.username !== "" || parsed.password !== "") return null;
+  if (parsed.href.length > MAX_WEB_URL_LENGTH) return null;
   return parsed.href;
 }
 

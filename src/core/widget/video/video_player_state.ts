@@ -181,6 +181,12 @@ export class VideoPlayerState {
 
   handleTap(): void {
     const player = this.player;
+    if (player?.soundBlocked) {
+      // Autoplay fell back to muted: the first tap brings the sound back and keeps playing.
+      void player.restoreSound();
+      this.isPlaying = true;
+      return;
+    }
     if (player) {
       if (this.isPlaying) void player.pause();
       else void player.play();
