@@ -56,3 +56,15 @@ describe("profile header", () => {
     expect([logins, copied]).toEqual([expected, ["42"]]);
   });
 });
+
+describe("programme rows", () => {
+  it("填写邀请码 hands the account's bound invite code to its page; 邀请有礼 opens the share-sales home", async () => {
+    const { appNavigator } = await import("@/platform/navigator/navigator");
+    const push = vi.spyOn(appNavigator, "pushNamed").mockResolvedValue(undefined);
+    runInAction(() => (user.userInfo = UserInfoBean.fromJson(visitorUserJson({ bound_invite_code: "AB12" }))));
+    render(<ProfilePage />);
+    fireEvent.click(screen.getByRole("button", { name: "填写邀请码" }));
+    fireEvent.click(screen.getByRole("button", { name: "邀请有礼" }));
+    expect(push.mock.calls).toEqual([["/invite_friend_code_page", { boundInviteCode: "AB12" }], ["/share_sales_page"]]);
+  });
+});
