@@ -65,8 +65,8 @@ export class ProfileController {
   }
 
   /** Copies the given record (none given: the user controller's current one), then fetches the counts. */
-  private _updateUserInfo(...value: [UserInfoBean | undefined] | []): void {
-    this.userInfo = value.length > 0 ? value[0] : Get.tryFind(UserController)?.userInfo;
+  private _updateUserInfo(value?: UserInfoBean): void {
+    this.userInfo = value ?? Get.tryFind(UserController)?.userInfo;
     this.getNovelCreateCount();
   }
 

@@ -83,8 +83,8 @@ export class ProfileSetupController {
     this.stopFollowing?.();
   }
 
-  private _updateUserInfo(...value: [UserInfoBean | undefined] | []): void {
-    this.userInfo = value.length > 0 ? value[0] : Get.tryFind(UserController)?.userInfo;
+  private _updateUserInfo(value?: UserInfoBean): void {
+    this.userInfo = value ?? Get.tryFind(UserController)?.userInfo;
   }
 
   getProtocolList(): void {
