@@ -133,12 +133,11 @@ export const SquarePage = observer(function SquarePage(props: { controller?: Squ
   const gate = (action: () => void) => user.checkPreLogin(SQUARE_GATE, { actionCallback: action });
 
   const openSeries = () => {
-    const id = controller.seriesId;
-    // Until the series zone is known there is no zone to open.
-    if (id === undefined) return;
+    const args = controller.seriesZoneArgs;
+    if (!args) return;
     gate(() => {
-      reportSquareClick({ id, type: ZoneKind.series });
-      openZone({ id, menutitle: controller.seriesTitle, iconUrl: "", type: ZoneKind.series });
+      reportSquareClick({ id: args.id, type: ZoneKind.series });
+      openZone(args);
     });
   };
   const openEveryone = () => gate(() => openZone({ id: 0, menutitle: EVERYONE_TITLE, iconUrl: "", type: ZoneKind.allLook }));

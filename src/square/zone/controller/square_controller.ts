@@ -73,6 +73,12 @@ export class SquareController extends DisposableController {
     return this.list.hasMore;
   }
 
+  /** The zone page's arguments for the series row; none while no series zone is known, so the row opens nothing. */
+  get seriesZoneArgs(): { id: number; menutitle: string; iconUrl: string; type: string } | undefined {
+    if (this.seriesId === undefined) return undefined;
+    return { id: this.seriesId, menutitle: this.seriesTitle, iconUrl: "", type: ZoneKind.series };
+  }
+
   onInit(): void {
     this.loadBanners();
     this.getCategoryList();
