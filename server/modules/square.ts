@@ -48,7 +48,7 @@ function abs(ctx: Ctx, p: string): string {
   return origin(ctx) + p.replace(/^\/+/, "");
 }
 
-function tutorialName(id: number): string {
+export function tutorialName(id: number): string {
   return `${TOPICS[(id - 1) % TOPICS.length]}：${TAILS[(id * 7) % TAILS.length]}（第${id}讲）`;
 }
 

@@ -125,7 +125,14 @@ const EveryoneList = observer(function EveryoneList(props: { controller: SquareC
   );
 });
 
-export const SquarePage = observer(function SquarePage(props: { controller?: SquareController; userController?: UserController }) {
+export interface SquarePageProps {
+  controller?: SquareController;
+  userController?: UserController;
+  /** Whether the shell shows this tab; the list's load-more watches its scrolling only once it can be seen. */
+  active?: boolean;
+}
+
+export const SquarePage = observer(function SquarePage(props: SquarePageProps) {
   const foundSquare = useController(SquareController);
   const foundUser = useController(UserController);
   const controller = props.controller ?? foundSquare;
@@ -151,6 +158,7 @@ export const SquarePage = observer(function SquarePage(props: { controller?: Squ
         <div style={{ height: w(22) }} />
       </div>
       <RefreshList
+        className={props.active === false ? "square-list-hidden" : "square-list-shown"}
         controller={controller.list.refreshController}
         onRefresh={() => controller.getStrategyGuideList(true)}
         onLoad={() => controller.getStrategyGuideList(false)}

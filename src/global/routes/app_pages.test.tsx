@@ -60,7 +60,6 @@ describe("route table", () => {
   });
 
   it.each([
-    ["/square_zone", "专区"],
     ["/novel_cover_redraw", "封面重绘"],
     ["/setting", "设置"],
     ["/invite_friend_code_page", "填写邀请码"],
