@@ -131,6 +131,7 @@ it("an article and a video description holding a script, an onerror and a javasc
   await everyoneCards(page).nth(EVERYONE.indexOf(VIDEO_ID)).click();
   await details.locator('[data-detail="video"] video').waitFor({ state: "attached" });
   await inert("视频简介");
+  await app.screenshot("square_video");
   await details.getByRole("button", { name: "关闭" }).click();
   await details.waitFor({ state: "detached" });
   expect(app.pageErrors()).toEqual([]);
