@@ -34,7 +34,7 @@ async function startedAtGatedLogin(): Promise<App> {
   const { page } = ready;
   await waitForLog(ready, "api/SuperConfigs/listByGroup");
   await page.getByRole("button", { name: "攻略", exact: true }).click();
-  await page.getByRole("button", { name: "添加老师" }).click();
+  await page.getByRole("dialog", { name: "添加老师" }).getByRole("button", { name: "添加老师" }).click();
   await phoneField(page).waitFor();
   return ready;
 }

@@ -10,6 +10,7 @@ import { webPages } from "./web_pages";
 import { login } from "./login";
 import { homeConfig } from "./home_config";
 import { profile } from "./profile";
+import { square } from "./square";
 
 export const modules: Module[] = [
   core,
@@ -22,4 +23,5 @@ export const modules: Module[] = [
   login,
   homeConfig,
   profile,
+  square,
 ];

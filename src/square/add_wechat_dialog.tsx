@@ -15,7 +15,7 @@ export interface AddWechatDialogProps {
 
 export const AddWechatDialog = observer(function AddWechatDialog({ contactUrl, userController }: AddWechatDialogProps) {
   const closeThen = useCloseThen();
-  const picture = userController.wechatImageUrl;
+  const picture = userController.teacherImageUrl;
   const addTeacher = () =>
     closeThen(() =>
       userController.checkPreLogin("square_guide", {

@@ -7,7 +7,7 @@ import { fakeHttp } from "@/core/controller/fake_http_utils";
 import { LaunchController, type AppLaunchOptions } from "@/global/launch/launch_controller";
 import { OneKeyManager } from "@/global/login/one_key_manager";
 import { ProfileController } from "@/profile/profile_controller";
-import { SquareController } from "@/square/square_controller";
+import { SquareController } from "@/square/zone/controller/square_controller";
 import { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { visitorUserJson } from "@/test_support/user_records";
 import { MainController, ONE_KEY_INIT_DELAY_MS } from "./main_controller";

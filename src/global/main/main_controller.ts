@@ -11,7 +11,7 @@ import { UserController } from "@/core/controller/user_controller";
 import { LaunchController } from "@/global/launch/launch_controller";
 import { OneKeyManager } from "@/global/login/one_key_manager";
 import { ProfileController } from "@/profile/profile_controller";
-import { SquareController } from "@/square/square_controller";
+import { SquareController } from "@/square/zone/controller/square_controller";
 
 export type MainTab = "home" | "square" | "profile";
 export const TAB_PAGES: readonly MainTab[] = ["home", "square", "profile"];

@@ -60,7 +60,6 @@ describe("route table", () => {
   });
 
   it.each([
-    ["/square_zone", "专区"],
     ["/novel_cover_redraw", "封面重绘"],
     ["/share_sales_page", "分销"],
     ["/invite_friend_code_page", "填写邀请码"],

@@ -1,6 +1,6 @@
 import { Get } from "@/platform/navigator/get";
 import type { Binding } from "@/platform/navigator/navigator";
-import { SquareController } from "./square_controller";
+import { SquareController } from "../zone/controller/square_controller";
 
 export const SquareBinding: Binding = {
   dependencies(): void {
