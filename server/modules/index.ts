@@ -9,6 +9,7 @@ import { eventReport } from "./event_report";
 import { webPages } from "./web_pages";
 import { login } from "./login";
 import { homeConfig } from "./home_config";
+import { shareSales } from "./share_sales";
 
 export const modules: Module[] = [
   core,
@@ -20,4 +21,5 @@ export const modules: Module[] = [
   webPages,
   login,
   homeConfig,
+  shareSales,
 ];
