@@ -40,6 +40,13 @@ export const ProfilePage = observer(function ProfilePage(props: { controller?: P
     user.checkPreLogin("profile", {
       actionCallback: () => void appNavigator.pushNamed(route, { type }).then(() => controller.getNovelCreateCount()),
     });
+  // The referral entries need a registered account when the server asks for a login first.
+  const openInvite = () => user.checkPreLogin("profile", { actionCallback: () => void appNavigator.pushNamed(Routes.shareSalesPage) });
+  const openInviteCode = () =>
+    user.checkPreLogin("profile", {
+      actionCallback: () =>
+        void appNavigator.pushNamed(Routes.inviteFriendCodePage, { boundInviteCode: user.userInfo?.bound_invite_code ?? info?.bound_invite_code ?? "" }),
+    });
   const tapAvatar = () => {
     if (info && info.is_formal === 0) OneKeyManager.onekeyLogin("profile");
   };
@@ -76,6 +83,29 @@ export const ProfilePage = observer(function ProfilePage(props: { controller?: P
             >
               <span style={{ color: AppColors.text, fontSize: sp(20), fontWeight: 700 }}>{counts?.[item.count] ?? 0}</span>
               <span style={{ color: AppColors.textSecondary, fontSize: sp(13) }}>{item.label}</span>
+            </button>
+          ))}
+        </div>
+        <div style={{ background: AppColors.panel, borderRadius: w(12), display: "flex", flexDirection: "column" }}>
+          {[
+            { label: "邀请有礼", onTap: openInvite },
+            { label: "填写邀请码", onTap: openInviteCode },
+          ].map((row) => (
+            <button
+              type="button"
+              key={row.label}
+              onClick={row.onTap}
+              style={{
+                border: "none",
+                background: "none",
+                font: "inherit",
+                textAlign: "left",
+                color: AppColors.text,
+                fontSize: sp(15),
+                padding: `${w(14)}px ${w(14)}px`,
+              }}
+            >
+              {row.label}
             </button>
           ))}
         </div>

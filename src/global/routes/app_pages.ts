@@ -37,10 +37,10 @@ export class AppPages {
       { name: Routes.message, page: lazyBuild(placeholder("消息")) },
       { name: Routes.aboutUs, page: lazyBuild(placeholder("关于我们")) },
       { name: Routes.strategyDetailsPage, page: lazyBuild(placeholder("攻略详情")) },
-      { name: Routes.shareSalesPage, page: lazyBuild(placeholder("分销")) },
+      { name: Routes.shareSalesPage, page: lazyBuild(() => import("@/home/share_sales/share_sales_binding").then((m) => m.shareSalesRoute)) },
       { name: Routes.profitPage, page: lazyBuild(placeholder("收益明细")) },
       { name: Routes.rewardPage, page: lazyBuild(placeholder("提现")) },
-      { name: Routes.inviteFriendCodePage, page: lazyBuild(placeholder("填写邀请码")) },
+      { name: Routes.inviteFriendCodePage, page: lazyBuild(() => import("@/home/share_sales/friend_invite_code_page").then((m) => m.friendInviteCodeRoute)) },
     ];
     return built;
   }

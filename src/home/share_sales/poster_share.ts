@@ -70,7 +70,7 @@ export async function handlePosterRequest(event: SharePosterDataEvent, posterId:
   }
   if (type === PosterRequestType.save) {
     deps.dismissLoading();
-    let saved = false;
+    let saved: boolean;
     try {
       saved = (await deps.saveToGallery(bytes)).isSuccess;
     } catch {
@@ -79,7 +79,7 @@ export async function handlePosterRequest(event: SharePosterDataEvent, posterId:
     deps.toast(saved ? "保存成功,请在相册中查看~" : "保存失败，请重试~");
     return;
   }
-  let shared = false;
+  let shared: boolean;
   try {
     shared = await deps.shareImage({ scene: type === PosterRequestType.moments ? 1 : 0, title: SHARE_TITLE, uri });
   } catch {
