@@ -10,7 +10,7 @@ async function bytesOf(blob: Blob | null): Promise<Uint8Array | null> {
 
 /** The node as PNG bytes; null when nothing was drawn. */
 export async function captureNode(node: HTMLElement): Promise<Uint8Array | null> {
-  return bytesOf(await toBlob(node, { pixelRatio: CAPTURE_PIXEL_RATIO, cacheBust: false }));
+  return bytesOf(await toBlob(node, { pixelRatio: CAPTURE_PIXEL_RATIO, cacheBust: false, style: { margin: "0", transform: "none" } }));
 }
 
 /** The scale that brings a picture down to at least 1920 x 1080 (never up). */

@@ -25,7 +25,7 @@ export function InvitePeopleItemView(props: { item: UserItem }) {
 export const SalesInvitePeopleListViewContent = observer(function SalesInvitePeopleListViewContent(props: { controller: ShareSalesController }) {
   const items = props.controller.inviteUserList.slice(0, SHORT_LIST_LIMIT);
   return (
-    <div role="list" aria-label="邀请人明细" style={{ height: h(812 * 0.5) }} className="ss-tab-page">
+    <div role="list" aria-label="邀请人明细" style={{ height: h(812 * 0.5) }} className="ss-short-list">
       {items.length === 0 ? <ShortListEmpty /> : items.map((item) => <InvitePeopleItemView key={item.id} item={item} />)}
     </div>
   );

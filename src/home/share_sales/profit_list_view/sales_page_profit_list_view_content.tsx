@@ -8,7 +8,7 @@ import { SHORT_LIST_LIMIT, ShortListEmpty } from "./short_list_parts";
 export const SalesPageProfitListViewContent = observer(function SalesPageProfitListViewContent(props: { controller: ShareSalesController }) {
   const items = props.controller.incomeList.slice(0, SHORT_LIST_LIMIT);
   return (
-    <div role="list" aria-label="收益明细" style={{ height: h(812 * 0.5) }} className="ss-tab-page">
+    <div role="list" aria-label="收益明细" style={{ height: h(812 * 0.5) }} className="ss-short-list">
       {items.length === 0 ? <ShortListEmpty /> : items.map((item) => <ProfitItemView key={item.id} item={item} />)}
     </div>
   );
