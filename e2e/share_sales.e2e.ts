@@ -112,7 +112,6 @@ describe("share-sales home", () => {
     const shown = (await incomeRows.allInnerTexts()).map((t) => t.replace(/\s+/g, " "));
     expect(shown).toEqual(income.data.map((r) => `“170****${String(10_000_000 + me.id).slice(-4)}” ${r.created_at} ${r.data_type === 1 ? "+" : "-"}${r.reward_number}`));
     expect(await screenText(page)).not.toMatch(ELEVEN_DIGITS);
-    if (process.env.SHOTS) await app.screenshot("ss-home");
 
     await page.getByRole("tab", { name: "邀请人明细" }).click();
     const invitee = page.getByRole("list", { name: "邀请人明细" }).getByRole("listitem").first();
@@ -122,7 +121,6 @@ describe("share-sales home", () => {
 
     await page.getByRole("button", { name: "活动说明" }).click();
     await page.getByText("一、如何邀请").waitFor();
-    if (process.env.SHOTS) await app.screenshot("ss-rules");
     expect(await screenText(page)).not.toMatch(ELEVEN_DIGITS);
     await page.getByRole("button", { name: "我知道了" }).click();
     await page.getByText("一、如何邀请").waitFor({ state: "detached" });
@@ -157,10 +155,6 @@ describe("share-sales home", () => {
     await page.getByText("保存成功,请在相册中查看~").waitFor();
     // The share dialog stays open.
     expect(await page.getByText("分享至").isVisible()).toBe(true);
-    if (process.env.SHOTS) {
-      await app.screenshot("ss-share");
-      fs.copyFileSync(file, "test-results/ss-poster.png");
-    }
     expect(await decodeQr(page, file)).toBe(`${app.url}/invite/register?code=${me.invite_code}`);
     expect(app.pageErrors()).toEqual([]);
   });
@@ -188,7 +182,6 @@ describe("invite-code binding", () => {
     await page.getByText("正在核对邀请码，请勿重复点击～").waitFor();
     await page.getByText("绑定成功~").waitFor();
     await page.getByText("您已绑定邀请码").waitFor();
-    if (process.env.SHOTS) await app.screenshot("ss-bound");
     await page.getByTestId("invite-code-card").getByText("FRIEND88", { exact: true }).waitFor();
     const binds = await app.server.log("api/invite/bindInviterCode");
     expect(binds.map((e) => e.body)).toEqual([{ inviteCode: "FRIEND88" }]);
