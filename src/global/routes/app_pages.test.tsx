@@ -63,7 +63,7 @@ describe("route table", () => {
     ["/square_zone", "专区"],
     ["/novel_cover_redraw", "封面重绘"],
     ["/setting", "设置"],
-    ["/invite_friend_code_page", "填写邀请码"],
+    ["/reward_page", "提现"],
   ])("%s, not in the app yet, opens a titled page with a way back", async (name, title) => {
     render(<NavigatorView nav={nav} onError={(e) => { throw e; }} />);
     await act(async () => {
