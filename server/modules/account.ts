@@ -51,6 +51,13 @@ export function registerCreateCounter(key: CreateCountKey, counter: Counter): vo
   counters.set(key, counter);
 }
 
+let boundInviteCodeOf: (db: Database, userId: number) => string = () => "";
+
+/** Lets the referral module say which inviter code an account has bound. */
+export function registerBoundInviteCode(lookup: (db: Database, userId: number) => string): void {
+  boundInviteCodeOf = lookup;
+}
+
 const NOT_LOGGED_IN = () => fail(401, "登录已失效，请重新打开应用");
 
 function visitorName(id: number): string {
@@ -78,7 +85,7 @@ function activeDays(createdAt: string): number {
   return Math.max(1, Math.floor((Date.now() - t) / 86_400_000) + 1);
 }
 
-export function userInfoOf(user: UserRow, base: string) {
+export function userInfoOf(user: UserRow, base: string, db?: Database) {
   return {
     avatar: user.avatar,
     nick_name: user.nick_name,
@@ -90,7 +97,7 @@ export function userInfoOf(user: UserRow, base: string) {
     kf_url: `${base}index/kf/nouser`,
     is_formal: user.is_formal,
     active_day: activeDays(user.created_at),
-    bound_invite_code: "",
+    bound_invite_code: db ? boundInviteCodeOf(db, user.id) : "",
   };
 }
 
@@ -138,7 +145,7 @@ export const account: Module = (api) => {
   api.get("api/user/info", (ctx) => {
     const user = ctx.user;
     if (!user) return NOT_LOGGED_IN();
-    return ok(userInfoOf(user, origin(ctx)));
+    return ok(userInfoOf(user, origin(ctx), ctx.db));
   });
 
   api.get("api/SuperConfigs/listByGroup", (ctx) => {

@@ -11,6 +11,7 @@ import { login } from "./login";
 import { homeConfig } from "./home_config";
 import { profile } from "./profile";
 import { square } from "./square";
+import { shareSales } from "./share_sales";
 
 export const modules: Module[] = [
   core,
@@ -24,4 +25,5 @@ export const modules: Module[] = [
   homeConfig,
   profile,
   square,
+  shareSales,
 ];

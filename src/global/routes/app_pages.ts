@@ -37,10 +37,10 @@ export class AppPages {
       { name: Routes.message, page: lazyBuild(() => import("@/profile/message/profile_message_page"), (m) => m.profileMessageRoute) },
       { name: Routes.aboutUs, page: lazyBuild(() => import("@/profile/about/about_us_page"), (m) => m.aboutUsRoute) },
       { name: Routes.strategyDetailsPage, page: lazyBuild(() => import("@/square/zone/square_details_page"), (m) => m.squareDetailsRoute) },
-      { name: Routes.shareSalesPage, page: placeholder("分销") },
+      { name: Routes.shareSalesPage, page: lazyBuild(() => import("@/home/share_sales/share_sales_binding"), (m) => m.shareSalesRoute) },
       { name: Routes.profitPage, page: placeholder("收益明细") },
       { name: Routes.rewardPage, page: placeholder("提现") },
-      { name: Routes.inviteFriendCodePage, page: placeholder("填写邀请码") },
+      { name: Routes.inviteFriendCodePage, page: lazyBuild(() => import("@/home/share_sales/friend_invite_code_page"), (m) => m.friendInviteCodeRoute) },
     ];
     return built;
   }

@@ -1,11 +1,12 @@
 // A scriptable WeChat for tests: says whether it is installed and records what was shared.
-import type { WechatSdk, WechatWebShare } from "./wechat_sdk";
+import type { WechatImageShare, WechatSdk, WechatWebShare } from "./wechat_sdk";
 
 export class FakeWechatSdk implements WechatSdk {
   installed: boolean;
   /** What shareWebPage answers. */
   shareResult = true;
   readonly shares: WechatWebShare[] = [];
+  readonly imageShares: WechatImageShare[] = [];
   readonly registrations: { appId: string; universalLink: string }[] = [];
 
   constructor(opts: { installed?: boolean } = {}) {
@@ -23,6 +24,11 @@ export class FakeWechatSdk implements WechatSdk {
 
   async shareWebPage(share: WechatWebShare): Promise<boolean> {
     this.shares.push(share);
+    return this.shareResult;
+  }
+
+  async shareImage(share: WechatImageShare): Promise<boolean> {
+    this.imageShares.push(share);
     return this.shareResult;
   }
 }
