@@ -2,18 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { signedHeaders, startServer, type RunningServer } from "../index";
 import { account, CREATE_COUNT_KEYS } from "./account";
 
 let srv: RunningServer;
 let tmp: string;
 
 async function send(p: string, init: { method?: string; body?: unknown; token?: string; query?: string } = {}) {
-  const timestamp = String(Math.floor(Date.now() / 1000));
   const token = init.token ?? "";
   const r = await fetch(`${srv.url}/${p}${init.query ?? ""}`, {
     method: init.method ?? "POST",
-    headers: { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) },
+    headers: { "content-type": "application/json", ...signedHeaders(token) },
     body: init.method === "GET" ? undefined : JSON.stringify(init.body ?? {}),
   });
   return (await r.json()) as { status: number; message: string; data: Record<string, unknown> };

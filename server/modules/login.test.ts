@@ -2,7 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { signedHeaders, startServer, type RunningServer } from "../index";
+import { DEV_KEY_HEADER } from "../dev";
 import { insertUser } from "../db";
 import type { UserRow } from "../api";
 import { LoginMessages, MAX_CODE_ATTEMPTS } from "./login";
@@ -23,18 +24,17 @@ afterAll(async () => {
 type Envelope = { status: number; message: string; data: Record<string, unknown> | null };
 
 async function call(method: "GET" | "POST", p: string, params: Record<string, unknown>, token = ""): Promise<Envelope> {
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  const headers = { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) };
+  const headers = { "content-type": "application/json", ...signedHeaders(token) };
   const r = await fetch(`${server.url}/${p}`, { method, headers, body: method === "POST" ? JSON.stringify(params) : undefined });
   return (await r.json()) as Envelope;
 }
 
 async function devGet(p: string): Promise<Record<string, unknown>> {
-  return (await (await fetch(`${server.url}/__dev/${p}`)).json()) as Record<string, unknown>;
+  return (await (await fetch(`${server.url}/__dev/${p}`, { headers: { [DEV_KEY_HEADER]: server.devKey ?? "" } })).json()) as Record<string, unknown>;
 }
 
 async function devPost(p: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${server.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  const r = await fetch(`${server.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", [DEV_KEY_HEADER]: server.devKey ?? "" }, body: JSON.stringify(body) });
   return (await r.json()) as Record<string, unknown>;
 }
 
