@@ -182,6 +182,48 @@ function parseBody(contentType: string, raw: Buffer): Record<string, unknown> | 
   return {};
 }
 
+/**
+ * The content coding to answer with: brotli, else gzip, when the client accepts it (q > 0) and the build has that
+ * copy; "" for the file as it is.
+ */
+export function chooseEncoding(acceptEncoding: string, available: (coding: "br" | "gzip") => boolean): "br" | "gzip" | "" {
+  const q = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    if (!name) continue;
+    const qp = params.map((x) => x.trim()).find((x) => x.startsWith("q="));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name.trim(), Number.isFinite(value) ? value : 0);
+  }
+  const accepts = (c: string) => (q.get(c) ?? (c !== "identity" ? q.get("*") : undefined) ?? 0) > 0;
+  for (const c of ["br", "gzip"] as const) if (accepts(c) && available(c)) return c;
+  return "";
+}
+
+const hashedCache = new Map<string, { mtimeMs: number; files: Set<string> }>();
+
+/** The build's content-hashed files, from the list the build writes (re-read when a new build replaces it). */
+function hashedFiles(distDir: string): Set<string> {
+  const list = path.join(distDir, ".hashed.json");
+  let mtimeMs = -1;
+  try {
+    mtimeMs = fs.statSync(list).mtimeMs;
+  } catch {
+    return new Set();
+  }
+  const cached = hashedCache.get(distDir);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.files;
+  let files = new Set<string>();
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(list, "utf8"));
+    if (Array.isArray(parsed)) files = new Set(parsed.filter((f): f is string => typeof f === "string"));
+  } catch {
+    // a half-written list: nothing is immutable until it is whole
+  }
+  hashedCache.set(distDir, { mtimeMs, files });
+  return files;
+}
+
 function pageHtml(title: string, html: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -415,13 +457,36 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       }
     }
     const ext = path.extname(file).toLowerCase();
-    res.writeHead(200, {
+    const rel = path.relative(distDir, file).split(path.sep).join("/");
+    const headers: Record<string, string | number> = {
       "Content-Type": MIME[ext] ?? "application/octet-stream",
-      "Content-Length": stat.size,
-      "Cache-Control": p.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
-    });
+      // Only names that carry a content hash never change; everything else (index.html, the pictures copied from
+      // public/) is checked again on each use, so a changed file reaches a returning user.
+      "Cache-Control": hashedFiles(distDir).has(rel) ? "public, max-age=31536000, immutable" : "no-cache",
+    };
+    let body = file;
+    let size = stat.size;
+    let encoding = "";
+    if (fs.existsSync(`${file}.gz`) || fs.existsSync(`${file}.br`)) {
+      headers.Vary = "Accept-Encoding";
+      encoding = chooseEncoding(header(req, "accept-encoding"), (e) => fs.existsSync(`${file}.${e === "gzip" ? "gz" : "br"}`));
+      if (encoding) {
+        body = `${file}.${encoding === "gzip" ? "gz" : "br"}`;
+        size = fs.statSync(body).size;
+        headers["Content-Encoding"] = encoding;
+      }
+    }
+    const etag = `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+    headers.ETag = etag;
+    headers["Last-Modified"] = stat.mtime.toUTCString();
+    if (header(req, "if-none-match").split(/\s*,\s*/).includes(etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    headers["Content-Length"] = size;
+    res.writeHead(200, headers);
     if (head) res.end();
-    else fs.createReadStream(file).pipe(res);
+    else fs.createReadStream(body).pipe(res);
   };
 
   const onRequest = async (req: IncomingMessage, res: ServerResponse) => {

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import http from "node:http";
+import zlib from "node:zlib";
 import { RAW, ok, type Module } from "./api";
 import { insertUser } from "./db";
 import { MAX_BODY, SIGN_WINDOW_S, md5Hex, signedHeaders, startServer, type RunningServer } from "./index";
@@ -27,6 +28,7 @@ const probe: Module = (api) => {
   api.page("pages/about", "关于<我们>", "<p>正文</p>");
 };
 
+const BUNDLE = "export const text = '墨谷';\n".repeat(400);
 let srv: RunningServer;
 let tmp: string;
 let token: string;
@@ -55,6 +57,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(tmp, "dist/index.html"), "<!doctype html><p>app</p>");
   fs.writeFileSync(path.join(tmp, "dist/assets/a.js"), "console.log(1)");
   fs.writeFileSync(path.join(tmp, "secret.txt"), "secret");
+  // A hashed bundle with its compressed copies, as the build writes them, and a picture from public/.
+  fs.writeFileSync(path.join(tmp, "dist/assets/app-AbC12_-9.js"), BUNDLE);
+  fs.writeFileSync(path.join(tmp, "dist/assets/app-AbC12_-9.js.br"), zlib.brotliCompressSync(BUNDLE));
+  fs.writeFileSync(path.join(tmp, "dist/assets/app-AbC12_-9.js.gz"), zlib.gzipSync(BUNDLE));
+  fs.writeFileSync(path.join(tmp, "dist/assets/home-top-bg-3.png"), "png");
+  fs.writeFileSync(path.join(tmp, "dist/.hashed.json"), JSON.stringify(["assets/app-AbC12_-9.js"]));
   srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [core, probe] });
   token = insertUser(srv.db, { phone: "13800000000" }).token;
 });
@@ -293,6 +301,53 @@ describe("static files", () => {
     expect((await get("/assets/missing.js")).code).toBe(404);
     expect(await get("/..%2fsecret.txt")).toMatchObject({ code: 404 });
     expect((await get("/..%2fsecret.txt", "text/html")).body).not.toContain("secret");
+  });
+});
+
+describe("compressed files and caching", () => {
+  const fetchRaw = (p: string, headers: Record<string, string>) =>
+    new Promise<{ code: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${srv.url}${p}`, { headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on("data", (c: Buffer) => parts.push(c));
+          res.on("end", () => resolve({ code: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+        })
+        .on("error", reject);
+    });
+  const decode = (enc: string | undefined, b: Buffer) =>
+    enc === "br" ? zlib.brotliDecompressSync(b) : enc === "gzip" ? zlib.gunzipSync(b) : b;
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["*", "br"],
+    ["identity", undefined],
+    ["", undefined],
+  ])("Accept-Encoding %j gets %s", async (accept, encoding) => {
+    const r = await fetchRaw("/assets/app-AbC12_-9.js", { "accept-encoding": accept });
+    expect(r.code).toBe(200);
+    expect(r.headers["content-encoding"]).toBe(encoding);
+    expect(r.headers.vary).toBe("Accept-Encoding");
+    expect(Number(r.headers["content-length"])).toBe(r.body.length);
+    expect(decode(encoding, r.body).toString()).toBe(BUNDLE);
+  });
+
+  it("marks only hashed names immutable; others are revalidated and answer 304 while unchanged", async () => {
+    const hashed = await fetchRaw("/assets/app-AbC12_-9.js", {});
+    expect(hashed.headers["cache-control"]).toContain("immutable");
+    for (const p of ["/assets/home-top-bg-3.png", "/", "/assets/a.js"]) {
+      const first = await fetchRaw(p, {});
+      expect(first.headers["cache-control"], p).toBe("no-cache");
+      const again = await fetchRaw(p, { "if-none-match": String(first.headers.etag) });
+      expect(again.code, p).toBe(304);
+    }
+    const pic = await fetchRaw("/assets/home-top-bg-3.png", {});
+    fs.writeFileSync(path.join(tmp, "dist/assets/home-top-bg-3.png"), "a new picture");
+    const changed = await fetchRaw("/assets/home-top-bg-3.png", { "if-none-match": String(pic.headers.etag) });
+    expect(changed.code).toBe(200);
+    expect(changed.body.toString()).toBe("a new picture");
   });
 });
 
