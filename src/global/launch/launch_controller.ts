@@ -109,6 +109,8 @@ export class LaunchController {
     const checked = await LocalCacheManager.readJsonData(SpKeys.kSPPrivacyChecked);
     logger.debug("是否看过隐私协议：_____" + checked);
     if (checked) {
+      // The shell's code loads during the pause, so the shell opens as soon as the pause ends.
+      void import("@/global/main/main_page").catch(() => undefined);
       clearTimeout(this.pauseTimer);
       this.pauseTimer = setTimeout(() => {
         this.pauseTimer = undefined;
