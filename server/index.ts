@@ -205,7 +205,7 @@ const hashedCache = new Map<string, { mtimeMs: number; files: Set<string> }>();
 /** The build's content-hashed files, from the list the build writes (re-read when a new build replaces it). */
 function hashedFiles(distDir: string): Set<string> {
   const list = path.join(distDir, ".hashed.json");
-  let mtimeMs = -1;
+  let mtimeMs: number;
   try {
     mtimeMs = fs.statSync(list).mtimeMs;
   } catch {
