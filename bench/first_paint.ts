@@ -3,7 +3,8 @@
 //   - when the consent dialog paints, and the bytes that crossed the wire before it (first start, empty cache);
 //   - from the tap on "同意并继续" to the shell's tabs;
 //   - the second start (same profile, warm cache): from navigation to the shell's tabs, the 1 s pause included.
-// Usage: npm run bench   or   npx tsx bench/first_paint.ts [--runs N] [--no-build]   (--no-build serves dist/)
+// Usage: npm run bench   or   npx tsx bench/first_paint.ts [--runs N] [--no-build | --url URL]
+//   --no-build serves the existing dist/; --url measures a server that is already running (e.g. another build).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -16,6 +17,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf("--runs") + 1]) || 3;
 const noBuild = args.includes("--no-build");
+const givenUrl = args.includes("--url") ? args[args.indexOf("--url") + 1] : undefined;
 const CONSENT_BUTTON = "同意并继续";
 const TABS = ["首页", "攻略", "我的"];
 const GOALS = { consentMs: 2000, agreeToShellMs: 1000, secondStartMs: 2000 };
@@ -149,7 +151,7 @@ const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 
 let distDir = path.join(ROOT, "dist");
 let tempDir: string | null = null;
-if (!noBuild) {
+if (!noBuild && !givenUrl) {
   tempDir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-dist-"));
   const b = spawnSync(path.join(ROOT, "node_modules", ".bin", "vite"), ["build", "--outDir", tempDir, "--emptyOutDir", "--logLevel", "warn"], {
     cwd: ROOT,
@@ -159,12 +161,13 @@ if (!noBuild) {
   distDir = tempDir;
 }
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-data-"));
-const server = await startServer({ port: 0, dataDir, distDir, quiet: true });
+const server = givenUrl ? null : await startServer({ port: 0, dataDir, distDir, quiet: true });
+const url = (givenUrl ?? server!.url).replace(/\/+$/, "");
 try {
   console.log(`First paint: ${runs} runs, 375 x 812 @2x, CPU ${PROFILE.cpuSlowdown}x slower, 1.6 Mbit/s down, ${PROFILE.latencyMs} ms latency`);
   const results: Run[] = [];
   for (let i = 0; i < runs; i++) {
-    const r = await oneRun(`${server.url}/`);
+    const r = await oneRun(`${url}/`);
     results.push(r);
     console.log(
       `  run ${i + 1}: consent dialog ${ms(r.consentMs)} after ${kb(r.consentBytes)}; 同意并继续 → shell ${ms(r.agreeToShellMs)}; second start → shell ${ms(r.secondStartMs)}`,
@@ -178,7 +181,7 @@ try {
   console.log(`  同意并继续 → shell        ${verdict(m("agreeToShellMs"), GOALS.agreeToShellMs)}`);
   console.log(`  second start → shell     ${verdict(m("secondStartMs"), GOALS.secondStartMs)}`);
 } finally {
-  await server.close();
+  await server?.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
   if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
 }
