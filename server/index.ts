@@ -582,9 +582,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   if (!opts.quiet) {
-    console.log(`Stand-in server listening on ${url}`);
     if (devKey) console.log(`Test switchboard: ${url}/__dev/ with header "${DEV_KEY_HEADER}: ${devKey}"`);
     else console.log("Test switchboard (/__dev/) off: the server listens on an address other machines can reach");
+    console.log(`Stand-in server listening on ${url}`);
   }
 
   return {
