@@ -6,6 +6,7 @@ import type { App, FaultSpec } from "./harness";
 import { withFixtureApp, type FixtureApp } from "./fixture_page";
 import type { IdentityFixture } from "./fixtures/identity/fixture";
 import { waitForLog as waitForAppLog } from "./log_wait";
+import { DEV_KEY_HEADER } from "../server/dev";
 
 type FixtureWindow = { __fixture: IdentityFixture };
 
@@ -57,7 +58,7 @@ async function checkText(text: string): Promise<void> {
 async function seedChapters(chapters: string[]): Promise<number[]> {
   const r = await fetch(`${app.url}/__dev/illegal_words/chapters`, {
     method: "POST",
-    headers: { "content-type": "application/json", token: await visitorToken() },
+    headers: { "content-type": "application/json", token: await visitorToken(), [DEV_KEY_HEADER]: app.server.raw.devKey ?? "" },
     body: JSON.stringify({ novel_id: NOVEL, chapters: chapters.map((content, i) => ({ title: `章节${i + 1}`, content })) }),
   });
   const body = (await r.json()) as { ids: number[] };

@@ -34,6 +34,12 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** The login code loads on demand: waits until `n` logins were started. */
+async function loginsStarted(n: number): Promise<void> {
+  await import("@/global/login/one_key_manager");
+  await vi.waitFor(() => expect(loginCalls).toHaveLength(n));
+}
+
 function setState(required: boolean, record: "none" | "visitor" | "registered"): void {
   runInAction(() => {
     user.preLoginRequired = required;
@@ -49,18 +55,19 @@ describe("the pre-login gate", () => {
     [true, "none", true],
     [true, "registered", true],
     [true, "visitor", false],
-  ] as const)("login required %s, record %s: action runs at once = %s", (required, record, runsNow) => {
+  ] as const)("login required %s, record %s: action runs at once = %s", async (required, record, runsNow) => {
     setState(required, record);
     const action = vi.fn();
     user.checkPreLogin("home_ai_write", { actionCallback: action });
     expect(action).toHaveBeenCalledTimes(runsNow ? 1 : 0);
-    expect(loginCalls.length).toBe(runsNow ? 0 : 1);
+    await loginsStarted(runsNow ? 0 : 1);
   });
 
-  it("a visitor's action runs exactly once, after the first successful login", () => {
+  it("a visitor's action runs exactly once, after the first successful login", async () => {
     setState(true, "visitor");
     const action = vi.fn();
     user.checkPreLogin("square", { actionCallback: action });
+    await loginsStarted(1);
     expect(loginCalls[0].source).toBe("square");
     loginCalls[0].successLogin?.();
     expect(action).toHaveBeenCalledTimes(1);
@@ -68,23 +75,25 @@ describe("the pre-login gate", () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps one pending action: a newer one replaces it, a call without one leaves it in place", () => {
+  it("keeps one pending action: a newer one replaces it, a call without one leaves it in place", async () => {
     setState(true, "visitor");
     const first = vi.fn();
     const second = vi.fn();
     user.checkPreLogin("a", { actionCallback: first });
     user.checkPreLogin("b", { actionCallback: second });
     user.checkPreLogin("c");
+    await loginsStarted(3);
     expect(loginCalls.map((c) => c.source)).toEqual(["a", "b", "c"]);
     loginCalls[2].successLogin?.();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it("a dropped login (SMS page closed) forgets the action", () => {
+  it("a dropped login (SMS page closed) forgets the action", async () => {
     setState(true, "visitor");
     const action = vi.fn();
     user.checkPreLogin("profile", { actionCallback: action });
+    await loginsStarted(1);
     user.clearPendingAction();
     loginCalls[0].successLogin?.();
     expect(action).not.toHaveBeenCalled();

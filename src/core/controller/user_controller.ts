@@ -11,7 +11,6 @@ import { PreLoginConfigBean } from "@/profile/bean/pre_login_config_bean";
 import { LongNovelContinue, NovelContinueWriteModel } from "@/home/long_novel/bean/novel_continue_write_model";
 import type { LaunchInfoBean } from "@/global/launch/launch_info_bean";
 import { LaunchController } from "@/global/launch/launch_controller";
-import { OneKeyManager } from "@/global/login/one_key_manager";
 
 export const CONFIG_GROUP = "mo_gu";
 
@@ -153,7 +152,10 @@ export class UserController {
     const { actionCallback } = options;
     if (this.preLoginRequired && this.userInfo !== undefined && this.userInfo.is_formal === 0) {
       if (actionCallback) this.pendingAction = actionCallback;
-      OneKeyManager.onekeyLogin(source, { isBindMode: false, successLogin: () => this.runPendingAction() });
+      // The login code is loaded when first needed, so the launch route does not wait for it.
+      void import("@/global/login/one_key_manager")
+        .then(({ OneKeyManager }) => OneKeyManager.onekeyLogin(source, { isBindMode: false, successLogin: () => this.runPendingAction() }))
+        .catch(handleUncaughtError);
       return;
     }
     actionCallback?.();

@@ -25,6 +25,14 @@ export interface ConsentDialogs {
   showPermissionConfirm(onAgree: () => void): void;
 }
 
+/**
+ * Loads the shell's code ahead of its route (during the pause, or while the consent prompt is read), so the shell
+ * opens without waiting for it. A failure is left to the route, which loads it again when entered.
+ */
+function preloadShell(): void {
+  void import("@/global/main/main_page").catch(() => undefined);
+}
+
 export interface AppLaunchOptions {
   onSuccess?: (info: LaunchInfoBean) => void;
   onFail?: () => void;
@@ -109,6 +117,7 @@ export class LaunchController {
     const checked = await LocalCacheManager.readJsonData(SpKeys.kSPPrivacyChecked);
     logger.debug("是否看过隐私协议：_____" + checked);
     if (checked) {
+      preloadShell();
       clearTimeout(this.pauseTimer);
       this.pauseTimer = setTimeout(() => {
         this.pauseTimer = undefined;
@@ -122,6 +131,8 @@ export class LaunchController {
 
   showCheckDialog(): void {
     this.dialogs?.showPermissionConfirm(() => this.agree());
+    // While the user reads the prompt, once it is on screen.
+    requestAnimationFrame(() => setTimeout(preloadShell, 0));
   }
 
   /** What "同意并继续" does in either prompt. */

@@ -9,6 +9,7 @@ import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_rout
 import { BuildSettings } from "@/global/initialize/build_settings";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { LaunchErrorController } from "./launch_error_controller";
+import { WebpPicture } from "@/core/widget/webp_picture";
 import "./launch_error_page.css";
 
 export const SUPPORT_PATH = "index/kf/nouser";
@@ -42,7 +43,7 @@ export const LaunchErrorPage = observer(function LaunchErrorPage() {
 
   return (
     <div className="launch-error-page">
-      <img className="launch-error-bg" src="/assets/home/main/icon_home_bg.png" alt="" />
+      <WebpPicture className="launch-error-bg" src="/assets/home/main/icon_home_bg.png" alt="" />
       <div className="launch-error-column">
         <img src="/assets/global/common/icon_network_error.png" alt="" style={{ width: w(180), height: w(180) }} />
         <div style={{ fontSize: sp(16), fontWeight: 600, marginTop: h(16) }}>网络异常，请检查网络后重试</div>

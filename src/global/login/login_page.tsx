@@ -17,6 +17,7 @@ import { CODE_LENGTH, LoginController, PHONE_LENGTH } from "./login_controller";
 import { LoginTextField } from "./login_text_field";
 import { CountDownBtn } from "./count_down_btn";
 import { LoginColors } from "./login_colors";
+import { WebpPicture } from "@/core/widget/webp_picture";
 import "./login.css";
 
 export enum LoginType {
@@ -97,7 +98,7 @@ export const LoginPage = observer(function LoginPage(props: { type: LoginType })
 
   return (
     <BasePage showAppBar={false} backgroundColor={LoginColors.page} className="login-page">
-      <img className="login-bg" src={Assets.background} alt="" />
+      <WebpPicture className="login-bg" src={Assets.background} alt="" />
       <div className="login-content" style={{ padding: `0 ${w(24)}px ${w(24)}px` }}>
         <div style={{ height: h(isWx ? 204 : 102), flex: "none" }} />
         <div className="login-header" style={{ gap: w(12) }}>

@@ -66,7 +66,8 @@ async function fixChapterByInitials(label: string): Promise<void> {
 async function fixOpenDialogByInitials(panel: HTMLElement): Promise<void> {
   fireEvent.click(within(panel).getByRole("button", { name: "首字母替换" }));
   await waitFor(() => expect(within(panel).queryByRole("button", { name: "首字母替换" })).toBeNull());
-  fireEvent.click(within(panel).getByRole("button", { name: "确定" }));
+  // The dialog hands its result over in a promise; the save that follows starts inside act too.
+  await act(async () => void fireEvent.click(within(panel).getByRole("button", { name: "确定" })));
 }
 
 describe("the banned-words page of a novel", () => {
