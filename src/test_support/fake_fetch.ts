@@ -23,7 +23,15 @@ export class FakeBody {
     start: (c) => {
       this.controller = c;
     },
+    cancel: () => {
+      this.done = true;
+    },
   });
+
+  /** The body ended, failed, or the client stopped reading it. */
+  get over(): boolean {
+    return this.done;
+  }
 
   write(piece: Uint8Array | string): this {
     if (!this.done) this.controller.enqueue(typeof piece === "string" ? new TextEncoder().encode(piece) : piece);
