@@ -62,7 +62,7 @@ export interface App {
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const RESULTS_DIR = path.join(ROOT, "test-results");
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   for (const name of ["chromium", "chromium-browser"]) {
     try {
