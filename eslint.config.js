@@ -25,7 +25,7 @@ export default tseslint.config(
   },
   // Browser tests and tools run in Node but hand functions to the page.
   {
-    files: ["e2e/**/*.ts", "scripts/**/*.{js,mjs}", "bench/**/*.ts"],
+    files: ["e2e/**/*.ts", "scripts/**/*.{js,mjs}", "bench/**/*.{ts,tsx,mjs}"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

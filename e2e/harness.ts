@@ -62,7 +62,7 @@ export interface App {
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const RESULTS_DIR = path.join(ROOT, "test-results");
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   for (const name of ["chromium", "chromium-browser"]) {
     try {
@@ -75,7 +75,17 @@ function chromiumPath(): string {
   throw new Error("chromium not found on PATH (apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM)");
 }
 
-const ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+const ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  // Fixture pages are answered by the test's request routing, which chromium counts as a public address; their
+  // sockets to the stand-in on 127.0.0.1 would otherwise be blocked as local network access.
+  "--disable-features=LocalNetworkAccessChecks",
+];
 
 export async function startApp(opts: StartOptions = {}): Promise<App> {
   const startPath = opts.path ?? "/";

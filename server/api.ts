@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database } from "better-sqlite3";
 import type { WebSocket } from "ws";
+import type { Fault } from "./dev";
 
 export interface UserRow {
   id: number;
@@ -43,6 +44,8 @@ export interface WsCtx {
   query: Record<string, string>;
   socket: WebSocket;
   req: IncomingMessage;
+  /** A switchboard fault that the handler carries out itself (dropping the socket after some frames). */
+  fault?: Fault;
 }
 
 export interface Api {

@@ -42,6 +42,10 @@ export interface FaultSpec {
   httpStatus?: number;
   /** Destroy the socket without any reply. */
   drop?: boolean;
+  /** WebSocket only: accept the connection, then drop it (no close frame) after this many frames were sent on it. */
+  dropAfterFrames?: number;
+  /** WebSocket only: accept the connection and close it at once with this code (4000-4999) and `message` as reason. */
+  closeCode?: number;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }

@@ -567,15 +567,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (f.delayMs) await sleep(f.delayMs);
         if (closed) return void socket.destroy();
         if (f.drop) return void socket.destroy();
-        if (faultReply(f)) {
+        if (f.dropAfterFrames === undefined && f.closeCode === undefined && faultReply(f)) {
           const code = f.httpStatus && f.httpStatus !== 200 ? f.httpStatus : 503;
           socket.end(`HTTP/1.1 ${code} Fault\r\nConnection: close\r\n\r\n`);
           return;
         }
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
+        if (f?.closeCode !== undefined) {
+          entry.status = f.closeCode;
+          ws.close(f.closeCode, f.message ?? "");
+          return;
+        }
         try {
-          route.handler({ db, path: p, query: Object.fromEntries(url.searchParams), socket: ws, req });
+          route.handler({ db, path: p, query: Object.fromEntries(url.searchParams), socket: ws, req, fault: f ?? undefined });
         } catch (err) {
           console.error(`[stand-in] WS /${p} failed:`, err);
           ws.close(1011, "server error");

@@ -1,8 +1,10 @@
 // Banned-words screening: the text check and a novel's per-chapter check list, chapter text and chapter save.
 // The word list is small and set per server ("BANNED_WORDS" env, comma-separated, or POST /__dev/illegal_words).
-// Each account gets a seeded set of chapters for a novel id the first time it asks about that novel.
+// Each account gets a seeded set of chapters for a novel id the first time it asks about that novel; the chapters
+// live in the shared chapter store.
 import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
+import { addChapters, chapterRecord, chaptersOf, replaceChapters, setChapterContent } from "./chapter_store";
 
 export const DEFAULT_BANNED_WORDS = ["暴力", "赌博", "血腥", "毒品", "色情"];
 
@@ -12,16 +14,6 @@ CREATE TABLE IF NOT EXISTS illegal_words_novels (
   novel_id INTEGER NOT NULL,
   PRIMARY KEY (user_id, novel_id)
 );
-CREATE TABLE IF NOT EXISTS illegal_words_chapters (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL,
-  novel_id INTEGER NOT NULL,
-  chapter_index INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-);
-CREATE INDEX IF NOT EXISTS illegal_words_chapters_novel ON illegal_words_chapters(user_id, novel_id, chapter_index);
 `;
 
 /** The chapters every account's novel starts with: two hold banned words of the default list, one is clean. */
@@ -39,16 +31,6 @@ export const SEED_CHAPTERS: { title: string; content: string }[] = [
     content: "他想起那场暴力冲突，满地血腥，至今仍会在梦里惊醒。天亮之前，他必须做出选择，不能再让暴力重演。",
   },
 ];
-
-interface ChapterRow {
-  id: number;
-  user_id: number;
-  novel_id: number;
-  chapter_index: number;
-  title: string;
-  content: string;
-  created_at: string;
-}
 
 export interface WordHit {
   word: string;
@@ -108,40 +90,7 @@ function cnCode(index: number): string {
 function ensureNovel(db: Database, user: UserRow, novelId: number): void {
   const seeded = db.prepare("INSERT OR IGNORE INTO illegal_words_novels (user_id, novel_id) VALUES (?, ?)").run(user.id, novelId);
   if (seeded.changes === 0) return;
-  const insert = db.prepare("INSERT INTO illegal_words_chapters (user_id, novel_id, chapter_index, title, content) VALUES (?, ?, ?, ?, ?)");
-  SEED_CHAPTERS.forEach((c, i) => insert.run(user.id, novelId, i + 1, c.title, c.content));
-}
-
-function chaptersOf(db: Database, user: UserRow, novelId: number): ChapterRow[] {
-  return db
-    .prepare("SELECT * FROM illegal_words_chapters WHERE user_id = ? AND novel_id = ? ORDER BY chapter_index, id")
-    .all(user.id, novelId) as ChapterRow[];
-}
-
-/** A chapter as the long-novel records carry it. */
-function chapterRecord(row: ChapterRow, all: ChapterRow[]) {
-  const at = all.findIndex((c) => c.id === row.id);
-  const prev = at > 0 ? all[at - 1] : undefined;
-  const next = at >= 0 && at < all.length - 1 ? all[at + 1] : undefined;
-  return {
-    id: row.id,
-    ai_novel_id: row.novel_id,
-    outline_id: 1,
-    chapter_overview_title: row.title,
-    index: row.chapter_index,
-    stage: 6,
-    created_at: row.created_at,
-    introduce: "",
-    chapter_content_words: [...row.content].length,
-    outline_to_chapter_overview_task_id: "",
-    chapter_content_task_id: "",
-    chapter_overview_content: "",
-    chapter_content: row.content,
-    is_failed: false,
-    ...(prev ? { pre_id: prev.id } : {}),
-    ...(next ? { next_id: next.id } : {}),
-    next_stage: next ? 6 : 1,
-  };
+  addChapters(db, user.id, novelId, SEED_CHAPTERS);
 }
 
 export const illegalWords: Module = (api) => {
@@ -177,7 +126,7 @@ export const illegalWords: Module = (api) => {
     if (novelId === null) return fail(400, "小说不存在");
     ensureNovel(ctx.db, user, novelId);
     let total = 0;
-    const list = chaptersOf(ctx.db, user, novelId).flatMap((c) => {
+    const list = chaptersOf(ctx.db, user.id, novelId).flatMap((c) => {
       const hits = findHits(c.content, words);
       if (!hits.length) return [];
       const count = hits.reduce((n, h) => n + h.positions.length, 0);
@@ -203,7 +152,7 @@ export const illegalWords: Module = (api) => {
     const contentId = positiveInt(ctx.query.content_id);
     if (novelId === null || contentId === null) return fail(400, "章节不存在");
     ensureNovel(ctx.db, user, novelId);
-    const all = chaptersOf(ctx.db, user, novelId);
+    const all = chaptersOf(ctx.db, user.id, novelId);
     const row = all.find((c) => c.id === contentId);
     return row ? ok(chapterRecord(row, all)) : fail(400, "章节不存在");
   });
@@ -216,10 +165,7 @@ export const illegalWords: Module = (api) => {
     const text = ctx.body.chapter_content;
     if (novelId === null || contentId === null) return fail(400, "章节不存在");
     if (typeof text !== "string" || !text.trim()) return fail(400, "章节内容不能为空");
-    const res = ctx.db
-      .prepare("UPDATE illegal_words_chapters SET content = ? WHERE id = ? AND user_id = ? AND novel_id = ?")
-      .run(text, contentId, user.id, novelId);
-    return res.changes ? ok(null, "保存成功") : fail(400, "章节不存在");
+    return setChapterContent(ctx.db, user.id, novelId, contentId, text) ? ok(null, "保存成功") : fail(400, "章节不存在");
   });
 
   // GET: the current list; POST {words?: string[], hitStatus?: number}: replaces them ({} restores the defaults).
@@ -249,12 +195,8 @@ export const illegalWords: Module = (api) => {
     const db = ctx.db;
     db.transaction(() => {
       db.prepare("INSERT OR IGNORE INTO illegal_words_novels (user_id, novel_id) VALUES (?, ?)").run(user.id, novelId);
-      db.prepare("DELETE FROM illegal_words_chapters WHERE user_id = ? AND novel_id = ?").run(user.id, novelId);
-      const insert = db.prepare(
-        "INSERT INTO illegal_words_chapters (user_id, novel_id, chapter_index, title, content) VALUES (?, ?, ?, ?, ?)",
-      );
-      (chapters as { title: string; content: string }[]).forEach((c, i) => insert.run(user.id, novelId, i + 1, c.title, c.content));
+      replaceChapters(db, user.id, novelId, (chapters as { title: string; content: string }[]).map((c, i) => ({ ...c, chapter_index: i + 1 })));
     })();
-    return { ids: chaptersOf(db, user, novelId).map((c) => c.id) };
+    return { ids: chaptersOf(db, user.id, novelId).map((c) => c.id) };
   });
 };

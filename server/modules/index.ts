@@ -3,6 +3,8 @@ import type { Module } from "../api";
 import { core } from "./core";
 import { account } from "./account";
 import { records } from "./records";
+import { chapterStore } from "./chapter_store";
+import { taskRunner } from "./task_runner";
 import { illegalWords } from "./illegal_words";
 import { device } from "./device";
 import { eventReport } from "./event_report";
@@ -17,6 +19,9 @@ export const modules: Module[] = [
   core,
   account,
   records,
+  // The chapter store and the task runner come before every module that reads chapters or starts tasks.
+  chapterStore,
+  taskRunner,
   illegalWords,
   device,
   eventReport,

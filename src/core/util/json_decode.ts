@@ -138,3 +138,27 @@ export function tryDecode<T>(fn: () => T): T | undefined {
     throw e;
   }
 }
+
+/** Optional text that stays absent (undefined, not "") when the key is missing or null. */
+export function maybeText(json: Json, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string") wrong(key, "a text", v);
+  return v;
+}
+
+/** Optional boolean that stays absent when the key is missing or null. */
+export function maybeBool(json: Json, key: string): boolean | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "boolean") wrong(key, "a boolean", v);
+  return v;
+}
+
+/** Optional list that stays absent when the key is missing or null; a present non-list is a decode error. */
+export function maybeList<T>(json: Json, key: string, item: (v: unknown, i: number) => T): T[] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) wrong(key, "a list", v);
+  return v.map(item);
+}

@@ -2,11 +2,11 @@
 import { BuildConfig, ChannelType } from "@/global/initialize/build_config";
 import { BuildSettings } from "@/global/initialize/build_settings";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
-import { KoEncryptUtils } from "@/kovu_app_common_utils/app_common/ko_encrypt_utils";
 import { ConstKeys } from "@/kovu_app_common_utils/app_common/const_keys";
 import { logger } from "@/core/util/logger";
 import { connectivity } from "./connectivity";
 import { getToken } from "./token";
+import { signedHeaders } from "./request_headers";
 import { UserAgentUtil } from "./user_agent_util";
 import { DioException, DioExceptionType, ExceptionHandle, FormatException, HttpException, SocketException } from "./exception_handle";
 
@@ -30,10 +30,7 @@ export interface DioRequestOptions {
   onError?: (code: number, msg: string) => void;
 }
 
-/** "sign": lower-case hex MD5 of the timestamp digits immediately followed by the token. */
-export function requestSign(timestamp: string, token: string): string {
-  return KoEncryptUtils.md5String(timestamp + token);
-}
+export { requestSign } from "./request_headers";
 
 // Headers a page script may not set; they stay in the header table but are left to the browser.
 const BROWSER_OWNED = new Set(["user-agent"]);
@@ -97,15 +94,10 @@ export class DioUtils {
 
   /** Rewrites the per-request headers from one reading of the token and the clock. */
   updateHeaders(nowMs = Date.now()): void {
-    const token = getToken();
-    const timestamp = String(Math.floor(nowMs / 1000));
-    const h = this.headers;
-    h.token = token;
-    h.client_type = "strong";
-    h.timestamp = timestamp;
-    h.app_framework = BuildSettings.appFramework;
-    h.appVersion = SpUtils.getString(SpKeys.appVersion);
-    h.sign = requestSign(timestamp, token);
+    Object.assign(
+      this.headers,
+      signedHeaders({ nowMs, token: getToken(), appFramework: BuildSettings.appFramework, appVersion: SpUtils.getString(SpKeys.appVersion) }),
+    );
   }
 
   private refreshUserAgent(): void {

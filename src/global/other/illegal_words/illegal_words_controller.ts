@@ -6,9 +6,10 @@ import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { objectItem, optList, optText, reqInt, reqObject, tryDecode, type Json } from "@/core/util/json_decode";
+import { objectItem, optList, reqInt, reqObject, tryDecode, type Json } from "@/core/util/json_decode";
 import { IllegalWordsManager } from "./illegal_words_manager";
 import { NovelIllegalWordsBean } from "./novel_illegal_words_bean";
+import { ChapterBean } from "@/home/long_novel/bean/chapter_bean";
 
 export const CHECK_LIST_PATH = "novel/aiNovel/getCheckList";
 export const CHAPTER_DETAILS_PATH = "novel/aiNovel/getMainBodyDetails";
@@ -33,7 +34,7 @@ function decodeCheckList(body: Json): CheckListPage | undefined {
 
 /** The body text of a chapter record ("" when missing). */
 function decodeChapterContent(body: Json): string | undefined {
-  return tryDecode(() => optText(reqObject(body, "data"), "chapter_content"));
+  return tryDecode(() => ChapterBean.fromJson(reqObject(body, "data")).chapter_content);
 }
 
 export class IllegalWordsController extends BaseController {

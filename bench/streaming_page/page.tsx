@@ -1,0 +1,75 @@
+// The two pages the streaming benchmark compares, both fed from an in-page source in bursts as a socket would deliver
+// them: "provider" runs each frame through the app's streaming provider into its streamed-text view; "bare" parses
+// each frame's JSON and appends its text to one text node. window.__bench delivers a range of frames.
+import type { CSSProperties } from "react";
+import { createRoot } from "react-dom/client";
+import { StreamingProvider } from "@/home/long_novel/controller/stream_controller";
+import { StreamedText } from "@/home/long_novel/view/streamed_text";
+import { FakeAppLifecycle } from "@/platform/app_lifecycle";
+import type { SocketHandlers } from "@/kovu_app_common_utils/app_http/transport";
+
+const mode = new URLSearchParams(location.search).get("mode") === "bare" ? "bare" : "provider";
+let frames: string[] = [];
+let deliver: (text: string) => void = () => undefined;
+
+const box: CSSProperties = { height: 760, overflowY: "auto", padding: 16, fontSize: 15, lineHeight: 1.7, whiteSpace: "pre-wrap" };
+const root = document.getElementById("root")!;
+
+if (mode === "provider") {
+  let handlers: SocketHandlers | null = null;
+  const provider = new StreamingProvider({
+    openSocket: (_url, h) => {
+      handlers = h;
+      return { send: () => undefined, close: () => undefined };
+    },
+    lifecycle: new FakeAppLifecycle(),
+    toast: () => undefined,
+  });
+  provider.expectedLength = 30_000;
+  createRoot(root).render(
+    <div ref={(el) => provider.scrollController.attach(el)} style={box}>
+      <StreamedText source={provider} />
+    </div>,
+  );
+  provider.wsConnect("bench", "ws://bench.local/ws/task/bench");
+  deliver = (text) => handlers?.onMessage(text);
+} else {
+  const el = document.createElement("div");
+  Object.assign(el.style, { height: "760px", overflowY: "auto", padding: "16px", fontSize: "15px", lineHeight: "1.7", whiteSpace: "pre-wrap" });
+  const text = document.createTextNode("");
+  el.append(text);
+  root.append(el);
+  deliver = (raw) => {
+    const f = JSON.parse(raw) as { content?: string };
+    text.appendData(f.content ?? "");
+  };
+}
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+const bench = {
+  mode,
+  load(all: string[]): void {
+    frames = all;
+  },
+  /** Delivers frames [from, to) in bursts of `burst` every `everyMs`, then lets two frames be drawn. */
+  async run(from: number, to: number, burst = 50, everyMs = 16): Promise<void> {
+    let at = from;
+    await new Promise<void>((resolve) => {
+      const id = setInterval(() => {
+        const end = Math.min(at + burst, to);
+        for (; at < end; at++) deliver(frames[at]);
+        if (at >= to) {
+          clearInterval(id);
+          resolve();
+        }
+      }, everyMs);
+    });
+    await nextFrame();
+    await nextFrame();
+  },
+  shownLength(): number {
+    return (root.textContent ?? "").replace(/\n/g, "").length;
+  },
+};
+(window as unknown as { __bench: typeof bench }).__bench = bench;

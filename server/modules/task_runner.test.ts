@@ -1,0 +1,137 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { startServer, type RunningServer } from "../index";
+import { HIDE_MARKER, startTask, taskRunnerOf } from "./task_runner";
+
+let server: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "standin-tasks-"));
+  server = await startServer({ port: 0, dataDir, quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Heard {
+  frames: { type: string; content?: string; reasoningContent?: string }[];
+  code: number;
+  reason: string;
+}
+
+/** Subscribes as the app does and collects every frame until the connection ends. */
+function subscribe(srv: RunningServer, id: string, frame = `{action: subscribeTask, taskId: ${id}}`, onFrame?: (n: number) => void): Promise<Heard> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${srv.url.replace("http", "ws")}/ws/task/${id}`);
+    const frames: Heard["frames"] = [];
+    ws.on("open", () => ws.send(frame));
+    ws.on("message", (d) => {
+      const n = frames.push(JSON.parse(d.toString()));
+      onFrame?.(n);
+    });
+    ws.on("close", (code, reason) => resolve({ frames, code, reason: reason.toString() }));
+    ws.on("error", reject);
+  });
+}
+
+/** What a client that replaces on history and appends tokens ends with. */
+function replay(frames: Heard["frames"], into = { content: "", reasoning: "" }) {
+  for (const f of frames) {
+    if (f.type === "history") Object.assign(into, { content: f.content ?? "", reasoning: f.reasoningContent ?? "" });
+    else if (f.type === "token") into.content += f.content ?? "";
+    else if (f.type === "reasoning") into.reasoning += f.reasoningContent ?? "";
+  }
+  return into;
+}
+
+describe("task runner", () => {
+  it("plays history, reasoning, tokens of a few characters, [HIDE] and done, and keeps the task done", async () => {
+    const task = startTask(server.db, { chars: 120, reasoningChars: 12, hide: true, fps: 400, seed: "t1" });
+    expect(task.id).toMatch(/^[0-9a-f]{32}$/);
+    const heard = await subscribe(server, task.id);
+    expect(heard.frames[0].type).toBe("history");
+    expect(heard.frames.at(-1)).toEqual({ type: "done" });
+    const tokens = heard.frames.filter((f) => f.type === "token");
+    expect(tokens.slice(0, -1).every((f) => [...(f.content ?? "")].length <= 3)).toBe(true);
+    expect(tokens.at(-1)?.content).toBe(HIDE_MARKER);
+    expect(replay(heard.frames)).toEqual({ content: task.content + HIDE_MARKER, reasoning: task.reasoning });
+    expect(heard.code).toBe(1000);
+    expect(taskRunnerOf(server.db).get(task.id)?.status).toBe("done");
+    const late = await subscribe(server, task.id);
+    expect(late.frames).toEqual([{ type: "history", content: task.content + HIDE_MARKER, reasoningContent: task.reasoning }, { type: "done" }]);
+  });
+
+  it("a socket dropped after 40 frames, subscribed again, ends with the whole text", async () => {
+    const task = startTask(server.db, { chars: 600, fps: 300, seed: "t2" });
+    server.dev.addFault({ path: `ws/task/${task.id}`, dropAfterFrames: 40, times: 1 });
+    const first = await subscribe(server, task.id);
+    expect([first.frames.length, first.code]).toEqual([40, 1006]);
+    const second = await subscribe(server, task.id);
+    expect(second.frames[0].type).toBe("history");
+    expect(replay([...first.frames, ...second.frames]).content).toBe(task.content);
+  });
+
+  it.each([
+    ["an unknown task", () => ({ id: "nosuchtask", frame: undefined }), 4004, "任务不存在"],
+    ["a frame for another task", () => ({ id: startTask(server.db, { chars: 30, fps: 50 }).id, frame: "{action: subscribeTask, taskId: other}" }), 4003, "订阅的任务与地址不符"],
+    ["a JSON frame", () => ({ id: "x", frame: '{"action":"subscribeTask","taskId":"x"}' }), 4000, "订阅信息有误"],
+  ])("refuses %s with a reason the app can show", async (_name, make, code, reason) => {
+    const { id, frame } = make();
+    const heard = await subscribe(server, id, frame);
+    expect([heard.code, heard.reason, heard.frames]).toEqual([code, reason, []]);
+  });
+
+  it("a failed task closes its subscribers with its message; the switchboard can refuse a subscription", async () => {
+    const task = startTask(server.db, { chars: 3000, fps: 20 });
+    const heard = subscribe(server, task.id, undefined, (n) => n === 1 && taskRunnerOf(server.db).fail(task.id, "内容生成失败"));
+    expect(await heard).toMatchObject({ code: 4010, reason: "内容生成失败" });
+    expect(await subscribe(server, task.id)).toMatchObject({ code: 4010, reason: "内容生成失败" });
+    const other = startTask(server.db, { chars: 30, fps: 100 });
+    server.dev.addFault({ path: `ws/task/${other.id}`, closeCode: 4003, message: "无权订阅", times: 1 });
+    expect(await subscribe(server, other.id)).toMatchObject({ code: 4003, reason: "无权订阅" });
+  });
+
+  it("the switchboard slows a running task and refuses a rate that is not positive", async () => {
+    const task = startTask(server.db, { chars: 3000, fps: 200 });
+    const post = (body: unknown) =>
+      fetch(`${server.url}/__dev/task_runner/rate`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    expect((await post({ task_id: task.id, fps: 2 })).status).toBe(200);
+    expect(taskRunnerOf(server.db).get(task.id)?.fps).toBe(2);
+    expect((await post({ task_id: task.id, fps: 0 })).status).toBe(400);
+    taskRunnerOf(server.db).fail(task.id, "测试结束");
+  });
+
+  it("a restarted server goes on with its tasks from where they were", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "standin-restart-"));
+    let srv = await startServer({ port: 0, dataDir: dir, quiet: true });
+    try {
+      const task = startTask(srv.db, { chars: 900, fps: 300, seed: "restart" });
+      const before = await new Promise<Heard>((resolve) => {
+        const ws = new WebSocket(`${srv.url.replace("http", "ws")}/ws/task/${task.id}`);
+        const frames: Heard["frames"] = [];
+        ws.on("open", () => ws.send(`{action: subscribeTask, taskId: ${task.id}}`));
+        ws.on("message", (d) => {
+          frames.push(JSON.parse(d.toString()));
+          if (frames.length === 20) ws.terminate();
+        });
+        ws.on("close", (code, reason) => resolve({ frames, code, reason: reason.toString() }));
+      });
+      await srv.close();
+      srv = await startServer({ port: 0, dataDir: dir, quiet: true });
+      const kept = taskRunnerOf(srv.db).get(task.id)!;
+      expect(kept.status).toBe("running");
+      expect(kept.frames_sent).toBeGreaterThanOrEqual(19);
+      const after = await subscribe(srv, task.id);
+      expect(replay(after.frames).content.startsWith(replay(before.frames).content)).toBe(true);
+      expect(replay(after.frames).content).toBe(task.content);
+    } finally {
+      await srv.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
