@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { runGuarded } from "@/platform/crash_reporter";
 import { installAntdRenderer } from "@/platform/antd_render";
 import { lockPortrait } from "@/platform/orientation";
-import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/global/initialize/build_config";
+import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { handleUncaughtError } from "@/global/initialize/crash_handler";
 import { MyApp, startNavigation } from "@/global/initialize/my_app";

@@ -2,7 +2,7 @@
 import { action, makeObservable, observableRef, reaction } from "mobx";
 import { Get } from "@/platform/navigator/get";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
-import { asObject } from "@/core/util/json_decode";
+import { asObject } from "@/kovu_app_common_utils/app_base/json_decode";
 import { UserController, decodeOrReport } from "@/core/controller/user_controller";
 import type { UserInfoBean } from "./bean/user_info_bean";
 import { RecordBean } from "./bean/record_bean";

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useCloseThen } from "@/core/widget/dialog_close";
 import { CloseIcon } from "@/core/widget/kit_icons";
-import { h, sp, w } from "@/core/util/screen_util";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors, primaryGradient } from "@/core/theme/app_colors";
 import type { UserController } from "@/core/controller/user_controller";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";

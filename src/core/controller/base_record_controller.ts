@@ -4,8 +4,8 @@ import { makeObservable, observable, observableShallow, runInAction } from "mobx
 import { Get } from "@/platform/navigator/get";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { asObject, DecodeError, isJsonObject, objectItem, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { asObject, DecodeError, isJsonObject, objectItem, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { BaseController } from "@/core/controller/base_controller";
 import { RefreshManager } from "@/core/controller/refresh_manager";
 import { MultiStatusType } from "@/core/widget/multi_status_type";

@@ -2,7 +2,7 @@
 // long-novel and quick-tool screens; until those are in the app, each opener pushes a titled stand-in page under
 // the same tracker id. Each entry can be swapped (setRecordOpeners) once its real page exists, and in tests.
 import type { ReactNode } from "react";
-import type { Json } from "@/core/util/json_decode";
+import type { Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import type { CreationType } from "@/home/long_novel/bean/creation_type";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";

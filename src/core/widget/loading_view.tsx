@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { w } from "@/core/util/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { LogoIcon } from "./kit_icons";
 import "./kit.css";
 

@@ -2,7 +2,7 @@
 // the id on the route itself as its trackId, so the route observer never has to inspect the page.
 import { isValidElement, useEffect, type ReactElement, type ReactNode } from "react";
 import { PageRouteService } from "@/core/service/page_route_service";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export interface ProviderPageTrackerProps {
   /** Shaped like a route path, e.g. "/novel_brief_page". */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
-import { screenMetrics } from "@/core/util/screen_util";
+import { screenMetrics } from "@/kovu_app_common_utils/app_base/screen_util";
 import { PageRouteService } from "@/core/service/page_route_service";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";

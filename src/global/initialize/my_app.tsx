@@ -3,7 +3,7 @@ import { appNavigator, attachBrowserBack } from "@/platform/navigator/navigator"
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { ToastOverlay } from "@/kovu_app_common_utils/app_ui/toast_overlay";
 import { GlobalLoadingView } from "@/platform/global_loading_view";
-import { watchScreen } from "@/core/util/screen_util";
+import { watchScreen } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppPages } from "@/global/routes/app_pages";
 import { Routes } from "@/global/routes/app_routes";
 import { GlobalBinding } from "./global_controller";

@@ -1,5 +1,5 @@
-import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "./build_config";
-import { BuildSettings } from "./build_settings";
+import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { handleUncaughtError, CRASH_TAG } from "./crash_handler";
 import { InitializeManager } from "./initialize_manager";
 import { RefreshDefaults } from "./refresh_defaults";

@@ -12,7 +12,7 @@ import { getToken } from "@/kovu_app_common_utils/app_http/token";
 import { setNativeBridge } from "@/platform/native_bridge";
 import { UserController } from "@/core/controller/user_controller";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { WEB_VIEW_TRACK_ID } from "@/kovu_app_common_utils/app_ui/kovu_base_web_view";
 import { Routes } from "@/global/routes/app_routes";
 import { withStandIn } from "@/test_support/stand_in";

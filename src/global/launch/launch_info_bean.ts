@@ -1,4 +1,4 @@
-import { optInt, optText, reqBool, reqInt, reqObject, reqText, type Json } from "@/core/util/json_decode";
+import { optInt, optText, reqBool, reqInt, reqObject, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 export class LaunchConfig {
   constructor(

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Get } from "@/platform/navigator/get";
-import { sp } from "@/core/util/screen_util";
+import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { LoginController } from "./login_controller";
 import { loginDialogs } from "./login_dialogs";
 import { LoginColors } from "./login_colors";

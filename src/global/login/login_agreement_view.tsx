@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { CloseIcon } from "@/core/widget/kit_icons";
 import { useCloseThen } from "@/core/widget/dialog_close";
 import { LoginController } from "./login_controller";

@@ -8,8 +8,8 @@ import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { DataService } from "@/core/service/data_service";
-import { asObject, isJsonObject, objectItem, reqList, tryDecode, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { asObject, isJsonObject, objectItem, reqList, tryDecode, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { UserController } from "@/core/controller/user_controller";
 import { LaunchController } from "@/global/launch/launch_controller";
 import { UserMenusBean } from "@/profile/bean/user_menus_bean";

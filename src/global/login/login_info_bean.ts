@@ -1,4 +1,4 @@
-import { optBool, optInt, optObject, optText, reqInt, reqObject, reqText, type Json } from "@/core/util/json_decode";
+import { optBool, optInt, optObject, optText, reqInt, reqObject, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 // The agreement and support links of a login reply: the same record as in the visitor login's answer.
 import { LaunchConfig as Config } from "@/global/launch/launch_info_bean";
 

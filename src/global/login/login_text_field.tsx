@@ -1,6 +1,6 @@
 // The digits-only field of the login page: what is typed stays in the field, the change action gets its digits.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoStringUtils } from "@/kovu_app_common_utils/app_common/ko_string_utils";
 import type { FocusNode } from "./focus_node";
 import "./login.css";

@@ -5,7 +5,7 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import { Get } from "@/platform/navigator/get";
 import { DataService } from "@/core/service/data_service";
 import { MultiStatusType } from "@/core/widget/multi_status_view";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { PageRouteService } from "@/core/service/page_route_service";
 import { UserController } from "@/core/controller/user_controller";
 import { LaunchController } from "@/global/launch/launch_controller";

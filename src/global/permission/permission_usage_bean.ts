@@ -1,4 +1,4 @@
-import { reqText, type Json } from "@/core/util/json_decode";
+import { reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import type { Permission } from "@/platform/media/permission_service";
 
 export class PermissionUsageBean {

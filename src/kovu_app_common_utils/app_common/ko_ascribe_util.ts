@@ -1,8 +1,8 @@
 // Ad attribution: commands riding on any API reply under "kouniplugin" are queued until the attribution SDK has
 // started ("appInit"), then sent to the native side one by one, and each is confirmed to the server.
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
-import { isJsonObject, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { isJsonObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { ChannelOperate } from "./base_channel";
 
 export class KoAscribeUtil {

@@ -1,7 +1,7 @@
 // The HTTP layer against the stand-in server, in-process on a free port.
 import { md5 } from "js-md5";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { KoAscribeUtil } from "@/kovu_app_common_utils/app_common/ko_ascribe_util";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";

@@ -4,7 +4,7 @@ import { globalLoading } from "@/platform/global_loading";
 import { KovuProgressHUD } from "@/kovu_app_common_utils/app_ui/kovu_progress_hud";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { KoAscribeUtil } from "@/kovu_app_common_utils/app_common/ko_ascribe_util";
-import { isJsonObject, type Json } from "@/core/util/json_decode";
+import { isJsonObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { DioUtils, Method } from "./dio_utils";
 import { ExceptionHandle } from "./exception_handle";
 

@@ -3,7 +3,7 @@
 import { action, makeObservable, observableShallow, computed } from "mobx";
 import type { ReactNode } from "react";
 import { Get } from "./get";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export type RouteArgs = Record<string, unknown>;
 export type RouteKind = "page" | "dialog" | "sheet";

@@ -1,4 +1,4 @@
-import { reqInt, reqText, type Json } from "@/core/util/json_decode";
+import { reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** One item of a server configuration group ("api/SuperConfigs/listByGroup"). */
 export class PreLoginConfigBean {

@@ -1,4 +1,4 @@
-import { reqInt, type Json } from "@/core/util/json_decode";
+import { reqInt, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 const KEYS = [
   "folk_story",

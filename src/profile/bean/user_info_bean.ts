@@ -1,4 +1,4 @@
-import { optInt, optText, reqInt, reqText, type Json } from "@/core/util/json_decode";
+import { optInt, optText, reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** The account record of "api/user/info". */
 export class UserInfoBean {

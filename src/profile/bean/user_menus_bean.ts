@@ -1,4 +1,4 @@
-import { reqText, type Json } from "@/core/util/json_decode";
+import { reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** One link of the application menu ("api/user/novelAppMenus"); readers look entries up by exact title. */
 export class UserMenusBean {

@@ -1,7 +1,7 @@
 import { Get } from "@/platform/navigator/get";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { DataService } from "@/core/service/data_service";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { OneKeyManager } from "@/global/login/one_key_manager";
 import { LaunchController } from "../launch_controller";
 

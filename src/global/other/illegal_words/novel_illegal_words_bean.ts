@@ -1,4 +1,4 @@
-import { optInt, optList, optText, reqText, textItem, type Json } from "@/core/util/json_decode";
+import { optInt, optList, optText, reqText, textItem, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** One chapter of a novel's banned-words check list. */
 export class NovelIllegalWordsBean {

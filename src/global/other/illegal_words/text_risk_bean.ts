@@ -1,4 +1,4 @@
-import { optBool, optList, optText, textItem, type Json } from "@/core/util/json_decode";
+import { optBool, optList, optText, textItem, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** The "data" of a text-check reply. */
 export class TextRiskBean {

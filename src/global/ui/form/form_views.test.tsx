@@ -4,7 +4,7 @@ import { Item, ItemType } from "@/home/tool/bean/item_type_bean";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { NovelTextInputView } from "./novel_text_input_view";
 import { NovelTagChooseView, tagGridHeight } from "./novel_tag_choose_view";
-import { screenMetrics, w } from "@/core/util/screen_util";
+import { screenMetrics, w } from "@/kovu_app_common_utils/app_base/screen_util";
 
 const textItem = (over: Partial<Item> = {}) =>
   new Item({ id: "k", title: "故事梗概", item_des: "请输入", type: ItemType.text, item_max_size: 20, ...over });

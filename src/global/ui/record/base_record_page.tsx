@@ -5,7 +5,7 @@ import { useMemo, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { Get } from "@/platform/navigator/get";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors, withOpacity } from "@/core/theme/app_colors";
 import { BasePage } from "@/core/widget/base_page";
 import { BackIcon } from "@/core/widget/kit_icons";

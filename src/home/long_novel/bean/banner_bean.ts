@@ -1,4 +1,4 @@
-import { reqInt, reqText, type Json } from "@/core/util/json_decode";
+import { reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** A server-configured banner or navigation slot; every key is required. */
 export class BannerBean {

@@ -1,4 +1,4 @@
-import { isJsonObject, optInt, optText, type Json } from "@/core/util/json_decode";
+import { isJsonObject, optInt, optText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** Optional text that stays absent when the key is missing or null. */
 function maybeText(json: Json, key: string): string | undefined {

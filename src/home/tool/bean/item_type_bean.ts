@@ -1,4 +1,4 @@
-import { objectItem, optBool, optInt, optList, optText, reqInt, reqList, reqText, textItem, type Json } from "@/core/util/json_decode";
+import { objectItem, optBool, optInt, optList, optText, reqInt, reqList, reqText, textItem, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** The kind of a quick-tool input field. */
 export enum ItemType {

@@ -1,4 +1,4 @@
-import { optInt, optList, optText, textItem, type Json } from "@/core/util/json_decode";
+import { optInt, optList, optText, textItem, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 function maybeText(json: Json, key: string): string | undefined {
   return json[key] === undefined || json[key] === null ? undefined : optText(json, key);
