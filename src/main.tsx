@@ -6,7 +6,7 @@ import { installAntdRenderer } from "@/platform/antd_render";
 import { lockPortrait } from "@/platform/orientation";
 import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
-import { handleUncaughtError } from "@/global/initialize/crash_handler";
+import { handleUncaughtError } from "@/core/util/crash_handler";
 import { MyApp, startNavigation } from "@/global/initialize/my_app";
 import "@/styles/global.css";
 

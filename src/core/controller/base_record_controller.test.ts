@@ -6,11 +6,11 @@ import type { NovelBean } from "@/home/long_novel/bean/novel_bean";
 import { ProfileController } from "@/profile/profile_controller";
 import { showNovelDialog, type ShowNovelDialogOptions } from "@/core/widget/novel_dialog";
 import { showCommomDiolog, type ShowCommomDiologOptions } from "@/core/widget/commom_diolog";
-import { fakeHttp, HttpUtils } from "./fake_http_utils";
+import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { BaseRecordController, RecordApi } from "./base_record_controller";
-import { resetRecordOpeners, setRecordOpeners } from "./record_openers";
+import { resetRecordOpeners, setRecordOpeners } from "@/home/tool/record_openers";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("./fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 vi.mock("@/core/widget/novel_dialog", () => ({ showNovelDialog: vi.fn(async () => undefined) }));
 vi.mock("@/core/widget/commom_diolog", () => ({ showCommomDiolog: vi.fn(async () => undefined) }));
 vi.mock("@/profile/profile_controller", () => ({

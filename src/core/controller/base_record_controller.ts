@@ -15,7 +15,7 @@ import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { NovelBean } from "@/home/long_novel/bean/novel_bean";
 import { ToolBean } from "@/home/tool/bean/tool_bean";
 import { ProfileController } from "@/profile/profile_controller";
-import { recordOpeners } from "./record_openers";
+import { recordOpeners } from "@/home/tool/record_openers";
 
 export { StringToColor } from "@/home/long_novel/bean/creation_type";
 

@@ -5,7 +5,7 @@ import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { asObject, isJsonObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { logger } from "@/kovu_app_common_utils/app_base/logger";
-import { handleUncaughtError } from "@/global/initialize/crash_handler";
+import { handleUncaughtError } from "@/core/util/crash_handler";
 import { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { PreLoginConfigBean } from "@/profile/bean/pre_login_config_bean";
 import { LongNovelContinue, NovelContinueWriteModel } from "@/home/long_novel/bean/novel_continue_write_model";

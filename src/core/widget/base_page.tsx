@@ -5,7 +5,7 @@ import { appNavigator } from "@/platform/navigator/navigator";
 import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
-import { BackIcon } from "./kit_icons";
+import { BackIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import "./kit.css";
 
 export interface BasePageProps {

@@ -9,7 +9,7 @@ import { Routes } from "@/global/routes/app_routes";
 import { GlobalBinding } from "./global_controller";
 import { routeObserver } from "./route_observers";
 import { MyRouteObserver } from "@/core/service/my_route_observer";
-import { handleUncaughtError } from "./crash_handler";
+import { handleUncaughtError } from "@/core/util/crash_handler";
 
 let started = false;
 

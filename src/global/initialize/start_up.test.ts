@@ -1,8 +1,8 @@
 import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
 import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
-import { handleUncaughtError, CRASH_TAG } from "./crash_handler";
+import { handleUncaughtError, CRASH_TAG } from "@/core/util/crash_handler";
 import { InitializeManager } from "./initialize_manager";
-import { RefreshDefaults } from "./refresh_defaults";
+import { RefreshDefaults } from "@/core/widget/refresh_defaults";
 import { crashReporter, runGuarded } from "@/platform/crash_reporter";
 import { analyticsSdk } from "@/platform/analytics_sdk";
 import { FakeWechatSdk } from "@/platform/wechat/fake_wechat_sdk";

@@ -7,10 +7,10 @@ import { DeviceInfoUpload } from "@/kovu_app_common_utils/app_common/device_info
 import { getToken } from "@/kovu_app_common_utils/app_http/token";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { UserController } from "@/core/controller/user_controller";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { LaunchController } from "./launch_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 function launchData(token: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

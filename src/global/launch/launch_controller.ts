@@ -12,7 +12,7 @@ import { DeviceInfoUpload } from "@/kovu_app_common_utils/app_common/device_info
 import { asObject } from "@/kovu_app_common_utils/app_base/json_decode";
 import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { UserController } from "@/core/controller/user_controller";
-import { CRASH_TAG, handleUncaughtError } from "@/global/initialize/crash_handler";
+import { CRASH_TAG, handleUncaughtError } from "@/core/util/crash_handler";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { Routes } from "@/global/routes/app_routes";
 import { LaunchInfoBean } from "./launch_info_bean";

@@ -20,7 +20,7 @@ const viewDialogs: LoginDialogs = {
     void import("./login_agreement_view").then((m) => m.showLoginAgreementView({ onAgree, buttonText }));
   },
   showBindConfirm(onConfirm) {
-    void import("@/profile/widget/confirm_dialog").then((m) =>
+    void import("@/global/ui/confirm_dialog").then((m) =>
       m.showConfirmDialog({ ...BIND_CONFIRM, onConfirm, onCancel: () => {} }),
     );
   },

@@ -7,7 +7,7 @@ import { appNavigator } from "@/platform/navigator/navigator";
 import { useRoute } from "@/platform/navigator/route_context";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { BasePage } from "@/core/widget/base_page";
-import { CloseIcon } from "@/core/widget/kit_icons";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { UserController } from "@/core/controller/user_controller";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";

@@ -9,7 +9,7 @@ import { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { visitorUserJson } from "@/test_support/user_records";
 import { OneKeyManager } from "./one_key_manager";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -4,7 +4,7 @@ import type { RouteDef } from "@/platform/navigator/navigator";
 import { lazyBuild, type RouteModule } from "@/platform/navigator/lazy_route";
 import { Routes } from "./app_routes";
 
-const placeholder = (title: string) => () => import("./placeholder_page").then((m): RouteModule => m.placeholderRoute(title));
+const placeholder = (title: string) => () => import("@/global/ui/placeholder_page").then((m): RouteModule => m.placeholderRoute(title));
 
 let built: RouteDef[] | undefined;
 
@@ -31,7 +31,7 @@ export class AppPages {
       { name: Routes.novelCoverRedraw, page: lazyBuild(placeholder("封面重绘")) },
       { name: Routes.toolCreate, page: lazyBuild(placeholder("创作")) },
       { name: Routes.writeNameFinish, page: lazyBuild(placeholder("生成结果")) },
-      { name: Routes.record, page: lazyBuild(() => import("@/global/ui/record/record_route").then((m) => m.recordRoute)) },
+      { name: Routes.record, page: lazyBuild(() => import("@/home/tool/record_route").then((m) => m.recordRoute)) },
       { name: Routes.userProfile, page: lazyBuild(() => import("@/profile/profile_route").then((m) => m.profileRoute)) },
       { name: Routes.setting, page: lazyBuild(placeholder("设置")) },
       { name: Routes.message, page: lazyBuild(placeholder("消息")) },

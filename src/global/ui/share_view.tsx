@@ -5,7 +5,7 @@ import { useRoute } from "@/platform/navigator/route_context";
 import { wechatSdk } from "@/platform/wechat/wechat_sdk";
 import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
-import { CloseIcon } from "@/core/widget/kit_icons";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import "./global_ui.css";

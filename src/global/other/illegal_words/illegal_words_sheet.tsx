@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
-import { CloseIcon } from "@/core/widget/kit_icons";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import type { IllegalWordsManager } from "./illegal_words_manager";
 import "./illegal_words.css";
 

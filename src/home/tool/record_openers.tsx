@@ -10,7 +10,7 @@ import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { trackProviderPage } from "@/core/widget/provider_page_tracker";
-import { PlaceholderPage } from "@/global/routes/placeholder_page";
+import { PlaceholderPage } from "@/global/ui/placeholder_page";
 
 export const TOOL_FINISH_PAGE_ID = "/tool_finish_page";
 export const NOVEL_BRIEF_PAGE_ID = "/novel_brief_page";
