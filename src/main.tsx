@@ -7,6 +7,8 @@ import { lockPortrait } from "@/platform/orientation";
 import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { handleUncaughtError } from "@/core/util/crash_handler";
+import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
+import { KoAscribeUtil } from "@/kovu_app_common_utils/app_common/ko_ascribe_util";
 import { MyApp, startNavigation } from "@/global/initialize/my_app";
 import "@/styles/global.css";
 
@@ -20,6 +22,7 @@ export function main(): void {
     onReactionError((error) => handleUncaughtError(error));
     void lockPortrait();
     installAntdRenderer();
+    HttpUtils.onPluginCommands = (commands) => KoAscribeUtil.kouniplugin(commands);
     // Not awaited: the first route may run before the store is open and then reads its defaults.
     InitializeManager.initializition().catch(handleUncaughtError);
     startNavigation();

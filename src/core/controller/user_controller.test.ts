@@ -2,7 +2,6 @@ import { runInAction } from "mobx";
 import { Get } from "@/platform/navigator/get";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { crashReporter } from "@/platform/crash_reporter";
-import { OneKeyManager } from "@/global/login/one_key_manager";
 import { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { visitorUserJson } from "@/test_support/user_records";
 import { fakeHttp } from "@/test_support/fake_http_utils";
@@ -25,11 +24,8 @@ beforeEach(() => {
   Get.reset();
   fakeHttp.reset();
   toastStore.clear();
-  user = Get.put(new UserController(), { permanent: true, owner: null });
   loginCalls = [];
-  vi.spyOn(OneKeyManager, "onekeyLogin").mockImplementation((source, opts = {}) => {
-    loginCalls.push({ source, successLogin: opts.successLogin });
-  });
+  user = new UserController({ loginGate: (source, successLogin) => void loginCalls.push({ source, successLogin }) });
 });
 
 afterEach(() => vi.restoreAllMocks());

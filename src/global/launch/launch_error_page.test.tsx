@@ -10,13 +10,12 @@ import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
 import { getToken } from "@/kovu_app_common_utils/app_http/token";
 import { setNativeBridge } from "@/platform/native_bridge";
-import { UserController } from "@/core/controller/user_controller";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { WEB_VIEW_TRACK_ID } from "@/kovu_app_common_utils/app_ui/kovu_base_web_view";
 import { Routes } from "@/global/routes/app_routes";
 import { withStandIn } from "@/test_support/stand_in";
-import { LaunchController } from "./launch_controller";
+import { createLaunchControllers } from "./launch_controller";
 import { hotlineAddress, launchErrorRoute } from "./launch_error_page";
 
 const standIn = withStandIn({ name: "launch-error" });
@@ -26,8 +25,9 @@ beforeEach(() => {
   KoDeviceInfoUtils.resetForTest();
   setNativeBridge();
   vi.spyOn(InitializeManager, "initSDK").mockResolvedValue();
-  Get.put(new LaunchController(), { permanent: true, owner: null });
-  Get.put(new UserController(), { permanent: true, owner: null });
+  const { launch, user } = createLaunchControllers({ startSdk: () => InitializeManager.initSDK() });
+  Get.put(launch, { permanent: true, owner: null });
+  Get.put(user, { permanent: true, owner: null });
   appNavigator.setRoutes([
     { name: Routes.launchFail, page: lazyBuild(async () => launchErrorRoute()) },
     { name: Routes.main, page: () => <div>主页面</div> },

@@ -42,7 +42,7 @@ export class CountDownState {
     loginDialogs().showAgreement(() => {
       c.agreementCheckedStatusChanged(true);
       this.sendVCode();
-    }, CountDownTexts.agree);
+    }, CountDownTexts.agree, (title) => c.getProtocolByTitle(title));
   }
 
   sendVCode(): void {

@@ -203,7 +203,7 @@ export class LoginController {
       this.unfocusFields();
       this.agreementCheckedStatusChanged(true);
       then();
-    }, buttonText);
+    }, buttonText, (title) => this.getProtocolByTitle(title));
   }
 
   /** Binds in bind mode, else logs in, with what the fields hold. */

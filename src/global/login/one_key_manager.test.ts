@@ -67,13 +67,14 @@ describe("the one-key pre-fetch", () => {
     const sdk = new FakeOneKeySdk();
     setOneKeyAdapterFactory(sdk.factory);
     const profile = Get.put(new ProfileController(), { permanent: true, owner: null });
-    await OneKeyManager.init();
+    const accountInfo = () => profile.userInfo;
+    await OneKeyManager.init({ accountInfo });
     expect(sdk.adapters).toBe(1);
     OneKeyManager.resetForTest();
     runInAction(() => (profile.userInfo = record(1)));
-    await OneKeyManager.init();
+    await OneKeyManager.init({ accountInfo });
     expect(sdk.adapters).toBe(1);
-    await OneKeyManager.init({ checkLogin: false });
+    await OneKeyManager.init({ checkLogin: false, accountInfo });
     expect(sdk.adapters).toBe(2);
   });
 

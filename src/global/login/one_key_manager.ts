@@ -9,7 +9,7 @@ import { DataService } from "@/core/service/data_service";
 import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { Routes } from "@/global/routes/app_routes";
-import { ProfileController } from "@/profile/profile_controller";
+import type { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { LaunchController } from "@/global/launch/launch_controller";
 import { LoginController } from "./login_controller";
 
@@ -87,19 +87,22 @@ export class OneKeyManager {
 
   private constructor() {}
 
-  /** Starts the number pre-fetch unless it is done or (for a registered user already loaded) not needed. */
-  static init(options: { checkLogin?: boolean } = {}): Promise<void> {
-    return OneKeyManager.instance.preFetch(options.checkLogin ?? true);
+  /**
+   * Starts the number pre-fetch unless it is done or (for a registered user already loaded) not needed; accountInfo
+   * is the loaded account record, handed in by the caller.
+   */
+  static init(options: { checkLogin?: boolean; accountInfo?: () => UserInfoBean | undefined } = {}): Promise<void> {
+    return OneKeyManager.instance.preFetch(options.checkLogin ?? true, options.accountInfo);
   }
 
   static onekeyLogin(source: string, options: OnekeyLoginOptions = {}): void {
     OneKeyManager.instance.login(source, options.isBindMode ?? false, options.successLogin);
   }
 
-  private async preFetch(checkLogin: boolean): Promise<void> {
+  private async preFetch(checkLogin: boolean, accountInfo?: () => UserInfoBean | undefined): Promise<void> {
     if (this.preLoginOk) return;
     if (checkLogin) {
-      const info = Get.tryFind(ProfileController)?.userInfo;
+      const info = accountInfo?.();
       if (info && info.is_formal !== 0) return;
     }
     const adapter = createOneKeyAdapter();

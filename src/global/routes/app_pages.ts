@@ -2,6 +2,7 @@
 // Each page is split into its own chunk and loaded when its route is entered.
 import type { RouteDef } from "@/platform/navigator/navigator";
 import { lazyBuild, type RouteModule } from "@/platform/navigator/lazy_route";
+import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { Routes } from "./app_routes";
 
 const placeholder = (title: string) => () => import("@/global/ui/placeholder_page").then((m): RouteModule => m.placeholderRoute(title));
@@ -11,7 +12,7 @@ let built: RouteDef[] | undefined;
 export class AppPages {
   static get routes(): RouteDef[] {
     built ??= [
-      { name: Routes.launch, page: lazyBuild(() => import("@/global/launch/launch_page").then((m) => m.launchRoute)) },
+      { name: Routes.launch, page: lazyBuild(() => import("@/global/launch/launch_page").then((m) => m.launchRoute({ startSdk: () => InitializeManager.initSDK() }))) },
       { name: Routes.launchFail, page: lazyBuild(() => import("@/global/launch/launch_error_page").then((m) => m.launchErrorRoute())) },
       { name: Routes.main, page: lazyBuild(() => import("@/global/main/main_page").then((m) => m.mainRoute)), transition: "none" },
       { name: Routes.home, page: lazyBuild(() => import("@/home/main_page/home_page").then((m) => m.homeRoute)), transition: "none" },

@@ -17,6 +17,7 @@ const standIn = withStandIn({ name: "http-layer", productionBuild: true });
 beforeEach(() => {
   standIn.resetClient();
   KoAscribeUtil.resetForTest();
+  HttpUtils.onPluginCommands = (commands) => KoAscribeUtil.kouniplugin(commands);
   KoDeviceInfoUtils.resetForTest();
   setNativeBridge();
 });

@@ -61,6 +61,7 @@ beforeEach(() => {
   SpUtils.resetForTest(true);
   DioUtils.resetForTest().baseUrlOverride = "https://api.test/";
   KoAscribeUtil.resetForTest();
+  HttpUtils.onPluginCommands = (commands) => KoAscribeUtil.kouniplugin(commands);
   toastStore.clear();
   globalLoading.dismiss();
 });

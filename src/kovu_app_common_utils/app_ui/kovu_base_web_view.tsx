@@ -15,7 +15,7 @@ import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
 import { ClipboardManager } from "@/kovu_app_common_utils/app_common/clipboard_manager";
 import { eventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { KovuBaseWebViewCloseEvent } from "@/kovu_app_common_utils/app_common/events";
-import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
+import { goBack } from "@/kovu_app_common_utils/app_common/nav_back";
 import { KoWidgetsUtil } from "./ko_widgets_util";
 import { KoButton } from "./ko_button";
 import { showToast } from "./toast_store";
@@ -132,7 +132,7 @@ export const KovuBaseWebView = observer(function KovuBaseWebView({ title, url }:
     return true;
   };
 
-  const leave = () => KoNavRouterUtils.goBack();
+  const leave = () => goBack();
 
   useWillPop(() => {
     const hst = history.current;
