@@ -234,7 +234,10 @@ describe("creation records from the profile tab", () => {
     expect(await list.getByRole("button", { name: "管理" }).count()).toBe(0);
     await list.getByRole("button", { name: "去创作" }).click();
     await page.getByRole("heading", { name: "创作记录" }).waitFor({ state: "detached" });
-    expect(await page.getByRole("button", { name: "首页", exact: true }).getAttribute("aria-current")).toBe("page");
+    // The tab switch lands a frame after the records page has gone: wait for the home tab to be the current one.
+    const home = page.getByRole("button", { name: "首页", exact: true });
+    await home.and(page.locator('[aria-current="page"]')).waitFor();
+    expect(await home.getAttribute("aria-current")).toBe("page");
     expect(a.pageErrors()).toEqual([]);
   });
 
