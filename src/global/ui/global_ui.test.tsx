@@ -74,7 +74,8 @@ describe("bottom bar", () => {
 });
 
 describe("banner strip", () => {
-  const banner = (id: number) => new BannerBean(id, `横幅${id}`, `https://x/${id}.png`, "/tool_create", "folk_story", 1, "");
+  const banner = (id: number) =>
+    new BannerBean({ id, title: `横幅${id}`, img_url: `https://x/${id}.png`, jump_url: "/tool_create", jump_param: "folk_story", type: 1, des: "" });
 
   it.each([
     [1, false],
