@@ -186,3 +186,15 @@ export const withDefault =
   <T>(read: (json: Json, key: string, dflt: T) => T, dflt: T): FieldDecoder<T> =>
   (json, key) =>
     read(json, key, dflt);
+
+/** A decoder for a required nested record. */
+export const nested =
+  <T>(fromJson: (json: Json) => T): FieldDecoder<T> =>
+  (json, key) =>
+    fromJson(reqObject(json, key));
+
+/** A decoder for an optional value without a default (missing or null is undefined). */
+export const optional =
+  <T>(read: (json: Json, key: string) => T | undefined): FieldDecoder<T | undefined> =>
+  (json, key) =>
+    read(json, key);
