@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 import { Get } from "@/platform/navigator/get";
 import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { LoginController } from "./login_controller";
+import { loginDeps } from "./login_binding";
 import { loginDialogs } from "./login_dialogs";
 import { LoginColors } from "./login_colors";
 import "./login.css";
@@ -91,7 +92,7 @@ export class CountDownState {
 }
 
 function registeredController(): LoginController {
-  return Get.tryFind(LoginController) ?? Get.put(new LoginController());
+  return Get.tryFind(LoginController) ?? Get.put(new LoginController({}, loginDeps()));
 }
 
 export const CountDownBtn = observer(function CountDownBtn(props: { controller?: LoginController }) {

@@ -262,7 +262,7 @@ describe("binding", () => {
 describe("the one-key exchange", () => {
   it("a success logs in without closing any page; method onekey", async () => {
     void openLoginPage();
-    const c = new LoginController();
+    const c = new LoginController({}, { launchInfo: () => world.launch.launchInfo, user: () => world.user });
     const done = vi.fn();
     c.onLoginSuccessCallback = done;
     void c.oneclickv2("carrier");

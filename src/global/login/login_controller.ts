@@ -10,8 +10,8 @@ import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { DataService } from "@/core/service/data_service";
 import { asObject, isJsonObject, objectItem, reqList, tryDecode, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { logger } from "@/kovu_app_common_utils/app_base/logger";
-import { UserController } from "@/core/controller/user_controller";
-import { LaunchController } from "@/global/launch/launch_controller";
+import type { UserController } from "@/core/controller/user_controller";
+import type { LaunchInfoBean } from "@/global/launch/launch_info_bean";
 import { UserMenusBean } from "@/profile/bean/user_menus_bean";
 import { FocusNode } from "./focus_node";
 import { LoginInfoBean } from "./login_info_bean";
@@ -46,6 +46,14 @@ const CODE_PATTERN = /^\d{4}$/;
 export interface LoginControllerArgs {
   isBindMode?: boolean;
   onLoginSuccessCallback?: () => void;
+}
+
+/** What the login controller is handed by whoever makes it (see loginDeps in the binding). */
+export interface LoginControllerDeps {
+  /** The running start's launch information; a login patches its account fields. */
+  launchInfo?: () => LaunchInfoBean | undefined;
+  /** The account controller, reloaded after a login. */
+  user?: () => Pick<UserController, "reloadUserInfo"> | undefined;
 }
 
 export interface BindPhoneOptions {
@@ -89,7 +97,10 @@ export class LoginController {
   private _succeeded = false;
   private removeTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(args: LoginControllerArgs = {}) {
+  private readonly deps: LoginControllerDeps;
+
+  constructor(args: LoginControllerArgs = {}, deps: LoginControllerDeps = {}) {
+    this.deps = deps;
     this.isBindMode = args.isBindMode ?? false;
     this.onLoginSuccessCallback = args.onLoginSuccessCallback;
     makeObservable<LoginController, "setRequesting" | "markCodeWrong" | "setProtocolList">(this, {
@@ -117,7 +128,7 @@ export class LoginController {
   onInit(): void {
     this.getProtocolList();
     this.phoneFocusNode.requestFocus();
-    this.agreementChecked = Get.tryFind(LaunchController)?.launchInfo?.is_audit === 0;
+    this.agreementChecked = this.deps.launchInfo?.()?.is_audit === 0;
   }
 
   onClose(): void {
@@ -338,7 +349,7 @@ export class LoginController {
       return;
     }
 
-    const launchInfo = Get.tryFind(LaunchController)?.launchInfo;
+    const launchInfo = this.deps.launchInfo?.();
     if (launchInfo) {
       runInAction(() => {
         launchInfo.user_id = info.user_id;
@@ -357,7 +368,7 @@ export class LoginController {
   }
 
   private reloadThenFinish(isOnekey: boolean): void {
-    const user = Get.tryFind(UserController);
+    const user = this.deps.user?.();
     if (!user) {
       logger.warn("no user controller to reload");
       return;

@@ -12,6 +12,7 @@ import { Routes } from "@/global/routes/app_routes";
 import type { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { LaunchController } from "@/global/launch/launch_controller";
 import { LoginController } from "./login_controller";
+import { loginDeps } from "./login_binding";
 
 export const PRE_LOGIN_TIMEOUT_S = 6;
 
@@ -182,7 +183,7 @@ export class OneKeyManager {
     void DataService.onEvent("login_onekey", { source });
     adapter.finishAuthActivity();
     const token = typeof result.token === "string" ? result.token : String(result.token ?? "");
-    const controller = Get.tryFind(LoginController) ?? Get.put(new LoginController(), { owner: null });
+    const controller = Get.tryFind(LoginController) ?? Get.put(new LoginController({}, loginDeps()), { owner: null });
     runInAction(() => {
       controller.isBindMode = isBindMode;
       controller.onLoginSuccessCallback = successLogin;
