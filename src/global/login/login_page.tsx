@@ -48,13 +48,7 @@ function usePageController(): LoginController {
   const route = useRoute();
   const [controller] = useState(() => {
     if (!Get.isRegistered(LoginController)) {
-      const prev = Get.currentOwner;
-      Get.currentOwner = route?.key ?? null;
-      try {
-        LoginBinding.dependencies(route?.args);
-      } finally {
-        Get.currentOwner = prev;
-      }
+      Get.withOwner(route?.key ?? null, () => LoginBinding.dependencies(route?.args));
     }
     const found = Get.find(LoginController);
     // However the page goes away, an action that waited for a login it did not bring is dropped.

@@ -16,13 +16,7 @@ const loaded = new WeakMap<AppRoute, Promise<RouteModule>>();
 function runBinding(route: AppRoute, binding: Binding | undefined): void {
   // A route left before its module arrived: what it would register would never be removed.
   if (!binding || route.isFinished) return;
-  const prev = Get.currentOwner;
-  Get.currentOwner = route.key;
-  try {
-    binding.dependencies(route.args);
-  } finally {
-    Get.currentOwner = prev;
-  }
+  Get.withOwner(route.key, () => binding.dependencies(route.args));
 }
 
 function LoadedPage(props: { load: RouteLoader }) {

@@ -165,15 +165,8 @@ export class AppNavigator {
 
   /** Runs the binding with the route as owner of what it registers, then puts the route on the stack. */
   private enter(route: AppRoute, at = this.stack.length): void {
-    if (route.binding) {
-      const prev = Get.currentOwner;
-      Get.currentOwner = route.key;
-      try {
-        route.binding.dependencies(route.args);
-      } finally {
-        Get.currentOwner = prev;
-      }
-    }
+    const binding = route.binding;
+    if (binding) Get.withOwner(route.key, () => binding.dependencies(route.args));
     this.stack.splice(at, 0, route);
   }
 
