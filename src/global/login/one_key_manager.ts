@@ -10,7 +10,6 @@ import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { Routes } from "@/global/routes/app_routes";
 import type { UserInfoBean } from "@/profile/bean/user_info_bean";
-import { LaunchController } from "@/global/launch/launch_controller";
 import { LoginController } from "./login_controller";
 import { loginDeps } from "./login_binding";
 
@@ -196,7 +195,7 @@ export class OneKeyManager {
   initAuthUI(adapter: OneKeySdkAdapter): void {
     const { screenWidth, screenHeight } = KoScreenUtils;
     const base = BuildSettings.apiBase;
-    const launchInfo = Get.tryFind(LaunchController)?.launchInfo;
+    const launchInfo = loginDeps().launchInfo?.();
     const portrait: Record<string, unknown> = {
       setNavReturnImgHidden: false,
       setBackPressedAvailable: true,

@@ -198,3 +198,9 @@ export const optional =
   <T>(read: (json: Json, key: string) => T | undefined): FieldDecoder<T | undefined> =>
   (json, key) =>
     read(json, key);
+
+/** A decoder for a field whose key on the wire differs from its name (the record then writes its own toJson). */
+export const readAs =
+  <T>(wireKey: string, read: FieldDecoder<T>): FieldDecoder<T> =>
+  (json) =>
+    read(json, wireKey);
