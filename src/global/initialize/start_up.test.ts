@@ -5,7 +5,7 @@ import { InitializeManager } from "./initialize_manager";
 import { RefreshDefaults } from "@/core/widget/refresh_defaults";
 import { crashReporter, runGuarded } from "@/platform/crash_reporter";
 import { analyticsSdk } from "@/platform/analytics_sdk";
-import { FakeWechatSdk } from "@/platform/wechat/fake_wechat_sdk";
+import { FakeWechatSdk } from "@/test_support/fake_wechat_sdk";
 import { setWechatSdk } from "@/platform/wechat/wechat_sdk";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { ConstKeys } from "@/kovu_app_common_utils/app_common/const_keys";
