@@ -98,6 +98,7 @@ function walk(dir, out = []) {
 
 /** The import graph of src/ with its strongly connected parts (Tarjan). */
 export function buildGraph(readText = (f) => fs.readFileSync(f, "utf8")) {
+  // Type-only imports vanish at build and are left out; so are the test files, which nothing imports.
   const files = walk(src).filter((f) => !isTestFile(f));
   const edges = new Map();
   for (const f of files) {
@@ -163,12 +164,12 @@ export function cyclePath(graph, from, to) {
 
 let cached = null;
 function graphFor(context) {
-  // One graph per lint run; a file being edited is read as it stands in the editor.
+  // One graph per lint run, read from the files on disk (a long-lived editor session sees it as of its start).
   if (!cached || cached.stamp !== context.cwd) cached = { stamp: context.cwd, graph: buildGraph() };
   return cached.graph;
 }
 
-function importNodes(node, report) {
+function importNodes(report) {
   return {
     ImportDeclaration(n) {
       if (n.importKind !== "type") report(n, n.source.value, false);
@@ -191,7 +192,7 @@ export const floorsPlugin = {
       meta: { type: "problem", schema: [] },
       create(context) {
         const file = context.filename;
-        return importNodes(null, (n, spec, dynamic) => {
+        return importNodes((n, spec, dynamic) => {
           if (!counts(file, { dynamic })) return;
           const target = resolveImport(file, spec);
           const why = target && floorBreach(file, target);
@@ -204,7 +205,7 @@ export const floorsPlugin = {
       create(context) {
         const file = context.filename;
         if (isTestFile(file)) return {};
-        return importNodes(null, (n, spec, dynamic) => {
+        return importNodes((n, spec, dynamic) => {
           if (!counts(file, { dynamic })) return;
           const target = resolveImport(file, spec);
           if (!target) return;
