@@ -1,33 +1,19 @@
 // What a creation-records row opens, and the two short-story requests its dialogs send. The pages belong to the
 // long-novel and quick-tool screens; until those are in the app, each opener pushes a titled stand-in page under
-// the same tracker id. Each entry can be swapped (setRecordOpeners) once its real page exists, and in tests.
+// the same tracker id. The records binding hands them to the list controller; tests hand in their own.
 import type { ReactNode } from "react";
-import type { Json } from "@/core/util/json_decode";
-import type { CreationType } from "@/home/long_novel/bean/creation_type";
+import type { RecordOpeners } from "@/core/controller/base_record_controller";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { trackProviderPage } from "@/core/widget/provider_page_tracker";
-import { PlaceholderPage } from "@/global/routes/placeholder_page";
+import { PlaceholderPage } from "@/global/ui/placeholder_page";
 
 export const TOOL_FINISH_PAGE_ID = "/tool_finish_page";
 export const NOVEL_BRIEF_PAGE_ID = "/novel_brief_page";
 export const SHORT_STORY_DETAIL_PAGE_ID = "/short_story_detail_page";
-
-export interface RecordOpeners {
-  /** The quick-tool result page of a saved text; resolves when that page closes. */
-  openToolFinish(aiEssayId: number, type: CreationType, showRecordEntry: boolean): Promise<unknown>;
-  /** The brief page of a short story. */
-  openShortStoryBrief(id: number): Promise<unknown>;
-  /** The story page of a short story. */
-  openShortStoryDetail(id: number): Promise<unknown>;
-  /** Starts writing the story of a short story whose brief is done; onSuccess gets the reply. */
-  createShortStoryContent(shortNovelId: number, onSuccess: (body: Json) => void): void;
-  /** Starts the brief of a short story again. */
-  retryBrief(shortNovelId: number, onSuccess: () => void): void;
-}
 
 function pushTracked(pageId: string, page: ReactNode): Promise<unknown> {
   return KoNavRouterUtils.push(trackProviderPage(pageId, page));
@@ -79,13 +65,4 @@ const defaults: RecordOpeners = {
   },
 };
 
-export const recordOpeners: RecordOpeners = { ...defaults };
-
-export function setRecordOpeners(replacements: Partial<RecordOpeners>): void {
-  Object.assign(recordOpeners, replacements);
-}
-
-/** Back to the stand-ins (for tests). */
-export function resetRecordOpeners(): void {
-  Object.assign(recordOpeners, defaults);
-}
+export const recordOpeners: RecordOpeners = defaults;
