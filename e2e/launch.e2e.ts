@@ -214,7 +214,7 @@ describe("the tabs", () => {
     }
     const before = (await app.server.log("api/user/info")).length;
     await page.getByRole("button", { name: "我的", exact: true }).click();
-    await page.getByText(/^ID: \d+$/).waitFor();
+    await page.getByText(/^id：\d+$/).waitFor();
     await waitForLog(app, "api/user/info", before + 1);
     await waitForLog(app, "novel/novel/getNovelCreateCount");
     await page.getByText("长文小说").waitFor();

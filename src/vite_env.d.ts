@@ -15,6 +15,9 @@ interface ImportMetaEnv {
   readonly VITE_ATTRIBUTION_APP_ID: string;
   readonly VITE_WEB_CHANNEL_NAME: string;
   readonly VITE_SERVICE_HOTLINE: string;
+  readonly VITE_SUPPORT_EMAIL: string;
+  readonly VITE_FILING_NUMBER: string;
+  readonly VITE_MESSAGE_ACTIVITY_IMAGE: string;
   readonly VITE_AES_KEY: string;
   readonly VITE_AES_IV: string;
 }

@@ -11,6 +11,7 @@ import { eventReport } from "./event_report";
 import { webPages } from "./web_pages";
 import { login } from "./login";
 import { homeConfig } from "./home_config";
+import { profile } from "./profile";
 
 export const modules: Module[] = [
   core,
@@ -25,4 +26,5 @@ export const modules: Module[] = [
   webPages,
   login,
   homeConfig,
+  profile,
 ];

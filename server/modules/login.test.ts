@@ -179,8 +179,3 @@ describe("phone binding", () => {
     expect(row(me.id).phone).toBe(phone);
   });
 });
-
-it("the app menu lists the two agreements", async () => {
-  const r = await call("GET", "api/user/novelAppMenus", {});
-  expect((r.data as unknown as { title: string }[]).map((m) => m.title)).toEqual(["用户协议", "隐私政策"]);
-});

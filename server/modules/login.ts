@@ -250,14 +250,6 @@ export const login: Module = (api) => {
     return ok(null, LoginMessages.bound);
   });
 
-  api.get("api/user/novelAppMenus", (ctx) => {
-    const base = origin(ctx);
-    return ok([
-      { title: "用户协议", url: `${base}api/common9/novelUserAgreement` },
-      { title: "隐私政策", url: `${base}api/common9/novelPrivacyPolicy` },
-    ]);
-  });
-
   // The code last sent to a phone: GET /__dev/login/code?phone=...
   api.dev("login/code", (ctx) => {
     const phone = ctx.query.phone ?? "";

@@ -9,6 +9,7 @@ export interface FakeCall {
   success?: (body: Json) => void;
   fail?: (code: number, message: string) => void;
   showMsgWhenFailed: boolean;
+  showLoading?: boolean;
   answered: boolean;
 }
 
@@ -27,9 +28,23 @@ export class HttpUtils {
   static async post(
     url: string,
     params: unknown,
-    options: { success?: (body: Json) => void; fail?: (code: number, message: string) => void; showMsgWhenFailed?: boolean } = {},
+    options: {
+      success?: (body: Json) => void;
+      fail?: (code: number, message: string) => void;
+      showMsgWhenFailed?: boolean;
+      showLoading?: boolean;
+    } = {},
   ): Promise<void> {
-    HttpUtils.calls.push({ method: "post", url, params, success: options.success, fail: options.fail, showMsgWhenFailed: options.showMsgWhenFailed ?? true, answered: false });
+    HttpUtils.calls.push({
+      method: "post",
+      url,
+      params,
+      success: options.success,
+      fail: options.fail,
+      showMsgWhenFailed: options.showMsgWhenFailed ?? true,
+      showLoading: options.showLoading ?? false,
+      answered: false,
+    });
   }
 }
 

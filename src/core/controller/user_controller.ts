@@ -27,6 +27,8 @@ export const ConfigKeys = {
 export interface ReloadUserInfoOptions {
   goBack?: () => void;
   successAction?: (info: UserInfoBean) => void;
+  /** After the failure's toast (or a record that does not decode); for callers that must not be left waiting. */
+  onFail?: () => void;
 }
 
 export class UserController {
@@ -87,17 +89,26 @@ export class UserController {
     showToast(message);
   };
 
-  getUserInfo(callback: (info: UserInfoBean) => void): void {
+  getUserInfo(callback: (info: UserInfoBean) => void, onFailure?: () => void): void {
     void HttpUtils.get(
       "api/user/info",
       null,
       (body) => {
         const info = decodeOrReport(() => UserInfoBean.fromJson(asObject(body.data, "user info")));
-        if (!info) return;
+        if (!info) {
+          onFailure?.();
+          return;
+        }
         this.setUserInfo(info);
         callback(info);
       },
-      { fail: this.onFail, showMsgWhenFailed: false },
+      {
+        fail: (code, message) => {
+          this.onFail(code, message);
+          onFailure?.();
+        },
+        showMsgWhenFailed: false,
+      },
     );
   }
 
@@ -107,7 +118,7 @@ export class UserController {
       logger.debug("保存用户数据===>", info.toJson());
       options.goBack?.();
       options.successAction?.(info);
-    });
+    }, options.onFail);
   }
 
   preLoginConfig(): void {

@@ -29,6 +29,8 @@ export interface MultiStatusViewProps {
   onEmptyAction?: () => void;
   /** Keep the app bar's height (and the status bar) below the centred column, so it sits at the screen's centre. */
   reserveAppBar?: boolean;
+  /** Behind every state (transparent when left out). */
+  backgroundColor?: string;
 }
 
 const RESERVE = "calc(env(safe-area-inset-top, 0px) + 56px)";
@@ -56,10 +58,11 @@ export const MultiStatusView = observer(function MultiStatusView(props: MultiSta
   } = props;
   const actionText = props.actionText ?? props.emptyActionText ?? RETRY_TEXT;
   const reserve = reserveAppBar ? RESERVE : "0px";
+  const background = props.backgroundColor ? { background: props.backgroundColor } : undefined;
 
   if (status === MultiStatusType.statusContent) {
     return (
-      <div className="kit-status" data-status={status}>
+      <div className="kit-status" data-status={status} style={background}>
         {props.children}
       </div>
     );
@@ -101,7 +104,7 @@ export const MultiStatusView = observer(function MultiStatusView(props: MultiSta
     );
   }
   return (
-    <div className="kit-status" data-status={status}>
+    <div className="kit-status" data-status={status} style={background}>
       <div className="kit-status-scroll">
         <div className="kit-status-box" style={{ paddingBottom: padBottom ? reserve : 0 }}>
           {column}

@@ -24,6 +24,9 @@ export const BuildSettings = {
   attributionAppId: env.VITE_ATTRIBUTION_APP_ID ?? "",
   webChannelName: env.VITE_WEB_CHANNEL_NAME ?? "kovuBridge",
   serviceHotline: env.VITE_SERVICE_HOTLINE ?? "",
+  supportEmail: env.VITE_SUPPORT_EMAIL ?? "",
+  filingNumber: env.VITE_FILING_NUMBER ?? "",
+  messageActivityImage: env.VITE_MESSAGE_ACTIVITY_IMAGE ?? "",
   aesKey: env.VITE_AES_KEY ?? "",
   aesIv: env.VITE_AES_IV ?? "",
 };

@@ -134,19 +134,20 @@ describe("the main shell", () => {
     expect(fakeHttp.urls()).toEqual(["api/user/info", "novel/novel/getNovelCreateCount"]);
   });
 
-  it("the profile tab fetches the counts once per tap, and again when the reloaded record is another account's", () => {
+  it("each profile tab tap fetches the counts at once and again when the reloaded record arrives, even an equal one", () => {
     runInAction(() => (user.userInfo = visitor));
     markLaunched();
     const shell = makeShell();
     fakeHttp.reset();
-    shell.tabChanged(2);
-    fakeHttp.reply("api/user/info", visitorUserJson());
     const counts = () => fakeHttp.urls().filter((u) => u === "novel/novel/getNovelCreateCount").length;
+    shell.tabChanged(2);
     expect(counts()).toBe(1);
+    fakeHttp.reply("api/user/info", visitorUserJson());
+    expect(counts()).toBe(2);
 
     shell.tabChanged(2);
     fakeHttp.reply("api/user/info", { ...visitorUserJson(), user_id: visitor.user_id + 1, is_formal: 1 });
-    expect(counts()).toBe(3);
+    expect(counts()).toBe(4);
     expect(Get.find(ProfileController).userInfo?.user_id).toBe(visitor.user_id + 1);
   });
 

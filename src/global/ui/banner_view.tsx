@@ -19,11 +19,15 @@ export interface BannerViewProps {
   banners: readonly BannerBean[];
   /** Sent as "source" with "banner_click". */
   source: string;
+  /** Height of the strip (BANNER_HEIGHT when left out). */
+  height?: number;
+  /** Source of the pre-login gate a tap passes ("banner" when left out). */
+  gateSource?: string;
 }
 
-/** A tap on a banner: the gate "banner", then the click event, then the banner's target. */
-export function openBanner(banner: BannerBean, source: string): void {
-  passGate("banner", () => {
+/** A tap on a banner: the pre-login gate, then the click event, then the banner's target. */
+export function openBanner(banner: BannerBean, source: string, gateSource = "banner"): void {
+  passGate(gateSource, () => {
     void DataService.onEvent("banner_click", { source });
     NavigateUtils.navigateTo(banner);
   });
@@ -38,7 +42,7 @@ export function bannerMotion(count: number): { loop: boolean; autoplay: boolean;
 // Swiping the banners must not reach an enclosing list or pull-to-refresh.
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 
-export const BannerView = observer(function BannerView({ onClose, banners, source }: BannerViewProps) {
+export const BannerView = observer(function BannerView({ onClose, banners, source, height = BANNER_HEIGHT, gateSource }: BannerViewProps) {
   const motion = bannerMotion(banners.length);
   return (
     <div className="banner-view">
@@ -52,7 +56,7 @@ export const BannerView = observer(function BannerView({ onClose, banners, sourc
           indicator={false}
           stuckAtBoundary={!motion.loop}
           rubberband={false}
-          style={{ "--height": `${BANNER_HEIGHT}px`, "--border-radius": "12px" }}
+          style={{ "--height": `${height}px`, "--border-radius": "12px" }}
         >
           {banners.map((b, i) => (
             <Swiper.Item key={`${b.id}:${i}`}>
@@ -60,8 +64,8 @@ export const BannerView = observer(function BannerView({ onClose, banners, sourc
                 className="banner-view-img"
                 src={b.imgUrl}
                 alt={b.title}
-                style={{ height: BANNER_HEIGHT, borderRadius: 12 }}
-                onClick={() => openBanner(b, source)}
+                style={{ height, borderRadius: 12 }}
+                onClick={() => openBanner(b, source, gateSource)}
               />
             </Swiper.Item>
           ))}

@@ -14,6 +14,8 @@ export interface ConfirmDialogProps {
   /** Runs after "取消" closed the dialog. */
   onCancel: () => void;
   confirmText: string;
+  /** "取消" when left out. */
+  cancelText?: string;
   /** Height of the panel (240 usually, 370 for a long notice). */
   height: number;
 }
@@ -36,7 +38,7 @@ export const ConfirmDialog = observer(function ConfirmDialog(props: ConfirmDialo
       <div style={{ color: "#FFFFFF", fontSize: 15, lineHeight: 1.5, whiteSpace: "pre-wrap", overflowY: "auto", minHeight: 0 }}>{props.content}</div>
       <div style={{ flex: 1 }} />
       <div className="kit-dialog-row" style={{ gap: 12 }}>
-        {KoWidgetsUtil.commonBtn("取消", () => closeThen(props.onCancel), {
+        {KoWidgetsUtil.commonBtn(props.cancelText ?? "取消", () => closeThen(props.onCancel), {
           bgColor: "#2E3038",
           textColor: "#A0A0A7",
           fontSize: 17,
