@@ -25,7 +25,7 @@ export class AppPages {
       { name: Routes.squareZone, page: lazyBuild(placeholder("专区")) },
       { name: Routes.novelHome, page: lazyBuild(placeholder("小说主页")) },
       { name: Routes.novelRecord, page: lazyBuild(placeholder("创作记录")) },
-      { name: Routes.novelCreate, page: lazyBuild(placeholder("创作长篇")) },
+      { name: Routes.novelCreate, page: lazyBuild(() => import("@/home/long_novel/page/novel_create_page").then((m) => m.novelCreateRoute)) },
       { name: Routes.novelCreateOutline, page: lazyBuild(placeholder("大纲")) },
       { name: Routes.novelCreateChapter, page: lazyBuild(placeholder("章节")) },
       { name: Routes.novelCoverRedraw, page: lazyBuild(placeholder("封面重绘")) },

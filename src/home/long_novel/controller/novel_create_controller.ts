@@ -151,6 +151,8 @@ export class NovelCreateController extends BaseController {
   readonly childSelections: ObservableMap<string, Record<string, string[]>> = observable.map({}, { deep: false });
   isProfessional = false;
   items: NovelCreateBean[] = [];
+  /** Bumped by every configuration load: cells of a new configuration are new cells. */
+  loadRevision = 0;
   /** Bumped whenever an item is written back into its place, so the cells that read it redraw. */
   itemsRevision = 0;
   readonly resultData: ObservableMap<string, string> = observable.map({}, { deep: false });
@@ -178,6 +180,7 @@ export class NovelCreateController extends BaseController {
       isProfessional: observable,
       items: observableShallow,
       itemsRevision: observable,
+      loadRevision: observable,
       protagonistCount: observable,
       initContent: action,
       updateChooseData: action,
@@ -237,6 +240,7 @@ export class NovelCreateController extends BaseController {
 
   setItems(list: NovelCreateBean[]): void {
     this.items = list;
+    this.loadRevision++;
   }
 
   getIndex(isRandom: boolean, count: number): number {
