@@ -6,6 +6,7 @@ import { records } from "./records";
 import { chapterStore } from "./chapter_store";
 import { taskRunner } from "./task_runner";
 import { novels } from "./novels";
+import { novelCreate } from "./novel_create";
 import { illegalWords } from "./illegal_words";
 import { device } from "./device";
 import { eventReport } from "./event_report";
@@ -22,6 +23,7 @@ export const modules: Module[] = [
   chapterStore,
   taskRunner,
   novels,
+  novelCreate,
   illegalWords,
   device,
   eventReport,
