@@ -76,8 +76,29 @@ describe("long-novel creation form", () => {
     const body = save.body as { func: string; values: Record<string, unknown> };
     expect(body.func).toBe("long_novel_basic");
     expect(body.values).toMatchObject({ title: "长夜行", reader_age: "50", chapter_num: 120, protagonist_count: 1 });
-    await page.locator('[data-route="/novel_brief_page"]').waitFor();
+    // The created work's brief, paced for the test, follows on the brief page that replaced the form.
+    const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+    const { id } = app.server.raw.db.prepare("SELECT id FROM ai_novels WHERE title = ?").get("长夜行") as { id: number };
+    await app.server.call("__dev/works/brief", { type: "novel", id, fps: 60, chars: 360 }, token);
+    const brief = page.locator('[data-route="/novel_brief_page"]');
+    await brief.waitFor();
     await form(page).waitFor({ state: "detached" });
+    expect(await page.locator('[data-route="/novel_create"]').count()).toBe(0);
+    const infos = await waitForLog(app, "novel/aiNovel/getAiNovelInfo");
+    expect(infos[0].query).toMatchObject({ id: String(id) });
+    const body$ = brief.getByTestId("novel-stream-body");
+    const lengths: number[] = [];
+    for (let i = 0; i < 30 && lengths.filter((n) => n > 0).length < 3; i++) {
+      const n = ((await body$.textContent()) ?? "").length;
+      if (n > 0 && n !== lengths.at(-1)) lengths.push(n);
+      await page.waitForTimeout(250);
+    }
+    expect(lengths.length).toBeGreaterThanOrEqual(2);
+    await brief.getByRole("button", { name: "生成大纲" }).waitFor({ timeout: 30_000 });
+    const row = app.server.raw.db.prepare("SELECT stage, inspiration, title FROM ai_novels WHERE id = ?").get(id) as { stage: number; inspiration: string; title: string };
+    expect([row.stage, row.title]).toEqual([4, "长夜行"]);
+    const shown = ((await body$.textContent()) ?? "").replace(/\s/g, "").replace("内容由AI生成，禁止利用功能从事违法活动。", "");
+    expect(shown).toBe(row.inspiration.replace(/\s/g, ""));
     expect(app.pageErrors()).toEqual([]);
   });
 

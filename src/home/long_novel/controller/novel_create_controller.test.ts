@@ -8,7 +8,7 @@ import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_typ
 import { CreationType } from "../bean/creation_type";
 import { NovelCreateBean } from "../bean/novel_create_bean";
 import { novelCreateOptions } from "../binding/novel_create_binding";
-import * as opener from "./brief_page_opener";
+import * as opener from "../page/brief_page_opener";
 import {
   NOVEL_CONFIG_PATH,
   NovelCreateController,
@@ -287,7 +287,7 @@ describe("checks and the create request", () => {
     const opened: RewriteSheetArgs[] = [];
     setRewriteSheetOpener((a) => opened.push(a));
     const briefs: unknown[][] = [];
-    vi.spyOn(opener, "openBriefPage").mockImplementation((...a) => void briefs.push(a));
+    vi.spyOn(opener, "openNovelBriefPage").mockImplementation(async (o) => void briefs.push([o.id, o.sourceType, o.creationType, o.replace]));
     const c = make({ creationType: CreationType.shortStory });
     c.updateChooseData(null, "长夜", byKey(c, "title"));
     c.gotoAIWrite(byKey(c, "brief"));
@@ -306,7 +306,7 @@ describe("checks and the create request", () => {
     expect(posts[0].params).toMatchObject({ func: "short_ai_novel_basic", word_num: 800 });
     expect(posts[0].showMsgWhenFailed).toBe(false);
     fakeHttp.reply(SAVE_SHORT_STORY_PATH, { id: 41 });
-    expect(briefs).toEqual([[41, "normal", CreationType.shortStory]]);
+    expect(briefs).toEqual([[41, "normal", CreationType.shortStory, true]]);
     expect(LoadingDialog.isShowing).toBe(false);
   });
 
@@ -322,7 +322,7 @@ describe("checks and the create request", () => {
 
   it("a failed create keeps the form and lets the user try again; a square copy reports itself once", () => {
     vi.useFakeTimers();
-    vi.spyOn(opener, "openBriefPage").mockImplementation(() => undefined);
+    vi.spyOn(opener, "openNovelBriefPage").mockImplementation(async () => undefined);
     const c = make({ source: NovelHomeSourceType.square, id: 7 }, FORM.filter((i) => i.key !== "brief" && i.key !== "title"));
     c.createNovel();
     vi.runAllTimers();

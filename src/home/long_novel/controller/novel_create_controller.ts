@@ -18,7 +18,7 @@ import { IllegalWordsManager } from "@/global/other/illegal_words/illegal_words_
 import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_type";
 import { CreationType } from "../bean/creation_type";
 import { NovelCreateBean, NovelCreateStyle } from "../bean/novel_create_bean";
-import { openBriefPage } from "./brief_page_opener";
+import { openNovelBriefPage } from "../page/brief_page_opener";
 
 export const NOVEL_CONFIG_PATH = "novel/config/getNovelConfig";
 export const SAVE_NOVEL_PATH = "novel/aiNovel/saveInfo";
@@ -604,7 +604,7 @@ export class NovelCreateController extends BaseController {
           return;
         }
         if (this.source === NovelHomeSourceType.square) this.submitSimilarNovel();
-        openBriefPage(id, this.source, this.creationType);
+        void openNovelBriefPage({ id, creationType: this.creationType, sourceType: this.source, replace: true });
       }),
       fail: this.life.guard((_code: number, message: string) => {
         this.requesting = false;

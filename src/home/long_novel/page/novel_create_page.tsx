@@ -21,6 +21,8 @@ import { ChapterNumChooseCell, BASIC_COLOR, PROFESSIONAL_COLOR } from "../view/c
 import { TagsCreateCell } from "../view/tags_create_cell";
 import { RoleCreateCell, type RoleMap } from "../view/role_create_cell";
 import { CreateResultView } from "../view/create_result_view";
+import { NovelCreateStepType } from "../view/create_step_view";
+import { buildStepView } from "./novel_base_page";
 import "../view/content_recreate_view";
 import "../view/novel_create_cells.css";
 
@@ -181,11 +183,6 @@ function RecordsAction({ controller }: { controller: NovelCreateController }): R
   );
 }
 
-/** The creation steps above the form, at the brief step. */
-function StepBar(): ReactNode {
-  return null;
-}
-
 export const NovelCreatePage = observer(function NovelCreatePage() {
   const controller = useController(NovelCreateController);
   const shortStory = controller.creationType === CreationType.shortStory;
@@ -200,7 +197,7 @@ export const NovelCreatePage = observer(function NovelCreatePage() {
       >
         <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
           <div style={{ padding: `0 ${w(12)}px` }}>
-            {!shortStory && <StepBar />}
+            {!shortStory && buildStepView("create", NovelCreateStepType.brief)}
             {!shortStory && <div style={{ height: w(12) }} />}
           </div>
           <div
