@@ -3,6 +3,7 @@
 // the same tracker id. The records binding hands them to the list controller; tests hand in their own.
 import type { ReactNode } from "react";
 import type { RecordOpeners } from "@/core/controller/base_record_controller";
+import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";
@@ -21,7 +22,9 @@ function pushTracked(pageId: string, page: ReactNode): Promise<unknown> {
 
 const defaults: RecordOpeners = {
   openToolFinish: () => pushTracked(TOOL_FINISH_PAGE_ID, <PlaceholderPage title="创作结果" />),
-  openShortStoryBrief: () => pushTracked(NOVEL_BRIEF_PAGE_ID, <PlaceholderPage title="灵感" />),
+  // The brief page brings the markdown renderer; it loads when first opened.
+  openShortStoryBrief: (id) =>
+    import("@/home/long_novel/page/brief_page_opener").then((m) => m.openNovelBriefPage({ id, creationType: CreationType.shortStory })),
   openShortStoryDetail: () => pushTracked(SHORT_STORY_DETAIL_PAGE_ID, <PlaceholderPage title="短故事" />),
 
   createShortStoryContent(shortNovelId, onSuccess) {
@@ -33,9 +36,7 @@ const defaults: RecordOpeners = {
         showMsgWhenFailed: false,
         success: (body) => {
           LoadingDialog.dismiss();
-          void GuideUtils.updateGuideStep(4);
-          void GuideUtils.updateSPPrivacyChecked();
-          onSuccess(body);
+          void Promise.all([GuideUtils.updateGuideStep(4), GuideUtils.updateSPPrivacyChecked()]).then(() => onSuccess(body));
         },
         fail: (_code, message) => {
           LoadingDialog.dismiss();
