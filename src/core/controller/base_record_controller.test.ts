@@ -7,7 +7,7 @@ import { ProfileController } from "@/profile/profile_controller";
 import { showNovelDialog, type ShowNovelDialogOptions } from "@/core/widget/novel_dialog";
 import { showCommomDiolog, type ShowCommomDiologOptions } from "@/core/widget/commom_diolog";
 import { fakeHttp, HttpUtils } from "./fake_http_utils";
-import { BaseRecordController, RecordApi } from "./base_record_controller";
+import { BaseRecordController, RecordApi, type ShortStoryStageRequests } from "./base_record_controller";
 import { resetRecordOpeners, setRecordOpeners } from "./record_openers";
 
 vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("./fake_http_utils"));
@@ -35,8 +35,8 @@ function lastParams(url: string): Record<string, unknown> {
   return calls[calls.length - 1].params as Record<string, unknown>;
 }
 
-function make(type: CreationType): BaseRecordController {
-  return Get.put(new BaseRecordController(type), { owner: null });
+function make(type: CreationType, requests?: ShortStoryStageRequests): BaseRecordController {
+  return Get.put(new BaseRecordController(type, requests), { owner: null });
 }
 
 function ids(c: BaseRecordController): (number | undefined)[] {
@@ -282,8 +282,8 @@ describe("what a tap opens", () => {
     const story = vi.fn(async () => undefined);
     const retryBrief = vi.fn((_id: number, ok: () => void) => ok());
     const createShortStoryContent = vi.fn((_id: number, ok: (b: Record<string, unknown>) => void) => ok({}));
-    setRecordOpeners({ openShortStoryBrief: brief, openShortStoryDetail: story, retryBrief, createShortStoryContent });
-    const c = make(CreationType.shortStory);
+    setRecordOpeners({ openShortStoryBrief: brief, openShortStoryDetail: story });
+    const c = make(CreationType.shortStory, { retryBrief, createShortStoryContent });
     fakeHttp.reply(STORIES, { data: stories([stage]) });
     c.clickCellEvent(c.records[0]);
     const opts = vi.mocked(showNovelDialog).mock.calls[0][0] as ShowNovelDialogOptions;

@@ -42,6 +42,14 @@ function pageRows(body: Json): Json[] {
   return rows.map(objectItem);
 }
 
+/** The requests that start a short story's stage again, handed in by whoever builds the records of short stories. */
+export interface ShortStoryStageRequests {
+  /** Starts writing the story again; onOk after the request was accepted. */
+  createShortStoryContent(shortNovelId: number, onOk: (body: Json) => void): void;
+  /** Asks for a new brief. */
+  retryBrief(shortNovelId: number, onOk: () => void): void;
+}
+
 export class BaseRecordController extends BaseController {
   readonly type: CreationType;
   isManaging = false;
@@ -59,9 +67,12 @@ export class BaseRecordController extends BaseController {
   private loadMoreSeq = 0;
   protected closed = false;
 
-  constructor(type: CreationType) {
+  private readonly stageRequests?: ShortStoryStageRequests;
+
+  constructor(type: CreationType, stageRequests?: ShortStoryStageRequests) {
     super();
     this.type = type;
+    this.stageRequests = stageRequests;
     makeObservable(this, {
       isManaging: observable,
       isAllSelected: observable,
@@ -172,7 +183,7 @@ export class BaseRecordController extends BaseController {
           textAlign: "center",
           confirmText: "重新生成",
           hideCancel: false,
-          onConfirm: () => recordOpeners.createShortStoryContent(id, () => this.gotoShortStoryPage(1, record)),
+          onConfirm: () => this.requests().createShortStoryContent(id, () => this.gotoShortStoryPage(1, record)),
         });
       } else {
         this.gotoShortStoryPage(1, record);
@@ -183,11 +194,16 @@ export class BaseRecordController extends BaseController {
         textAlign: "center",
         confirmText: "重新生成",
         hideCancel: true,
-        onConfirm: () => recordOpeners.retryBrief(id, () => this.gotoShortStoryPage(0, record)),
+        onConfirm: () => this.requests().retryBrief(id, () => this.gotoShortStoryPage(0, record)),
       });
     } else {
       this.gotoShortStoryPage(0, record);
     }
+  }
+
+  private requests(): ShortStoryStageRequests {
+    if (!this.stageRequests) throw new Error("the records of short stories need their stage requests");
+    return this.stageRequests;
   }
 
   /** kind 0: the brief page, 1: the story page; the row is refreshed when the page closes. */

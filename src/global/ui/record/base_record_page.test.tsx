@@ -163,8 +163,12 @@ describe("records page", () => {
     fireEvent.click(rows()[0].querySelector(".record-row-main")!);
     await waitFor(() => expect(appNavigator.topPage?.trackId).toBe(title === "灵感" ? "/novel_brief_page" : "/short_story_detail_page"));
     expect(screen.getByText(title)).toBeInTheDocument();
+    // The page reads the story itself; closing it reads the row once more.
+    const info = () => standIn.requests("novel/shortAiNovel/getShortNovelInfo").length;
+    await waitFor(() => expect(info()).toBeGreaterThan(0));
+    const before = info();
     act(() => void appNavigator.pop());
-    await waitFor(() => expect(standIn.requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(1));
+    await waitFor(() => expect(standIn.requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(before + 1));
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { CreationType } from "../bean/creation_type";
 import { NovelBean } from "../bean/novel_bean";
+import { ShortStoryRequest } from "../request/short_story_request";
 import { StreamingProvider, type StreamingDeps } from "./stream_controller";
 
 export const BriefApi = {
@@ -258,7 +259,7 @@ export class BriefDetailProvider extends StreamingProvider {
 
   createShortStory(): void {
     const id = this.novelID;
-    recordOpeners.createShortStoryContent(id, () => {
+    ShortStoryRequest.createShortStoryContent(id, () => {
       if (this.disposed) return;
       this.fetchNovelDetail(id);
       this.gotoNovelInfoPage();
