@@ -150,6 +150,15 @@ describe("the short story page", () => {
     const { value } = await mammoth.extractRawText({ buffer: fs.readFileSync(await download.path()) });
     expect(flat(value)).toBe(flat("夜雨" + row(a, id).content));
 
+    // The brief row opens the story's brief without its next-step bar; closing it comes back here.
+    await storyPage(page).getByRole("button", { name: /小说灵感/ }).click();
+    const brief = page.locator('[data-route="/novel_brief_page"]');
+    await brief.getByTestId("novel-stream-text").waitFor();
+    expect(await brief.getByRole("button", { name: "查看短故事" }).count()).toBe(0);
+    await brief.getByRole("button", { name: "返回" }).click();
+    await brief.waitFor({ state: "detached" });
+    await storyPage(page).getByRole("button", { name: "导出" }).waitFor();
+
     await storyPage(page).getByRole("button", { name: "返回" }).click();
     await openStory(page, "../../etc/x");
     await storyPage(page).getByTestId("novel-stream-text").waitFor();
