@@ -106,6 +106,8 @@ function touristFor(db: Database, uuid: string, token: string): UserRow {
 export function endDeviceSession(db: Database, userId: number): void {
   db.transaction(() => {
     db.prepare("UPDATE users SET token = ? WHERE id = ?").run(newToken(), userId);
+    // Nor is the device that made the account its holder any longer (older data has no tie rows).
+    db.prepare("UPDATE users SET uuid = uuid || '#' || id WHERE id = ? AND instr(uuid, '#') = 0").run(userId);
     db.prepare("UPDATE device_accounts SET user_id = NULL WHERE user_id = ?").run(userId);
   })();
 }

@@ -2,10 +2,10 @@
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useController } from "@/platform/navigator/route_context";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { DataService } from "@/core/service/data_service";
-import { RefreshList } from "@/core/controller/refresh_list";
+import { RefreshList } from "@/core/widget/refresh_list";
 import { UserController } from "@/core/controller/user_controller";
 import { Routes } from "@/global/routes/app_routes";
 import { ZoneKind, type ZoneMenusBean } from "./beans/zone_menus_bean";

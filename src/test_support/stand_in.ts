@@ -6,7 +6,7 @@ import path from "node:path";
 import { startServer, type RunningServer } from "../../server/index";
 import { insertUser } from "../../server/db";
 import { DEV_KEY_HEADER, type FaultSpec, type LogEntry } from "../../server/dev";
-import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/global/initialize/build_config";
+import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
 import { SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { DioUtils } from "@/kovu_app_common_utils/app_http/dio_utils";
 import { setToken } from "@/kovu_app_common_utils/app_http/token";

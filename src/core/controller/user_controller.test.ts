@@ -2,13 +2,12 @@ import { runInAction } from "mobx";
 import { Get } from "@/platform/navigator/get";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { crashReporter } from "@/platform/crash_reporter";
-import { OneKeyManager } from "@/global/login/one_key_manager";
 import { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { visitorUserJson } from "@/test_support/user_records";
-import { fakeHttp } from "./fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { UserController } from "./user_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("./fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 function userJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return visitorUserJson({ complaint_url: "http://x/c", kf_url: "http://x/kf", active_day: 1, bound_invite_code: "", ...overrides });
@@ -25,11 +24,8 @@ beforeEach(() => {
   Get.reset();
   fakeHttp.reset();
   toastStore.clear();
-  user = Get.put(new UserController(), { permanent: true, owner: null });
   loginCalls = [];
-  vi.spyOn(OneKeyManager, "onekeyLogin").mockImplementation((source, opts = {}) => {
-    loginCalls.push({ source, successLogin: opts.successLogin });
-  });
+  user = new UserController({ loginGate: (source, successLogin) => void loginCalls.push({ source, successLogin }) });
 });
 
 afterEach(() => vi.restoreAllMocks());

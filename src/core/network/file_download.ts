@@ -1,7 +1,7 @@
 // Downloads an exported Word document. A phone writes it to the Documents folder of its storage; the browser keeps it
 // in memory as a File of that name, which the share layer then offers or saves. The answer must be a 200 carrying a
 // document: an error page saved as ".docx" would be a broken file reported as success.
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { defaultFetch, type FetchFn } from "@/kovu_app_common_utils/app_http/transport";
 
 export const DOCX_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";

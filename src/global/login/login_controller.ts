@@ -9,10 +9,10 @@ import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { DataService } from "@/core/service/data_service";
-import { asObject, isJsonObject, objectItem, reqList, tryDecode, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
-import { UserController } from "@/core/controller/user_controller";
-import { LaunchController } from "@/global/launch/launch_controller";
+import { asObject, isJsonObject, objectItem, reqList, tryDecode, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
+import type { UserController } from "@/core/controller/user_controller";
+import type { LaunchInfoBean } from "@/global/launch/launch_info_bean";
 import { UserMenusBean } from "@/profile/bean/user_menus_bean";
 import { FocusNode } from "./focus_node";
 import { LoginInfoBean } from "./login_info_bean";
@@ -47,6 +47,14 @@ const CODE_PATTERN = /^\d{4}$/;
 export interface LoginControllerArgs {
   isBindMode?: boolean;
   onLoginSuccessCallback?: () => void;
+}
+
+/** What the login controller is handed by whoever makes it (see loginDeps in the binding). */
+export interface LoginControllerDeps {
+  /** The running start's launch information; a login patches its account fields. */
+  launchInfo?: () => LaunchInfoBean | undefined;
+  /** The account controller, reloaded after a login. */
+  user?: () => Pick<UserController, "reloadUserInfo"> | undefined;
 }
 
 export interface BindPhoneOptions {
@@ -95,7 +103,10 @@ export class LoginController {
   private _succeeded = false;
   private removeTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(args: LoginControllerArgs = {}) {
+  private readonly deps: LoginControllerDeps;
+
+  constructor(args: LoginControllerArgs = {}, deps: LoginControllerDeps = {}) {
+    this.deps = deps;
     this.isBindMode = args.isBindMode ?? false;
     this.onLoginSuccessCallback = args.onLoginSuccessCallback;
     makeObservable<LoginController, "setRequesting" | "markCodeWrong" | "setProtocolList">(this, {
@@ -123,7 +134,7 @@ export class LoginController {
   onInit(): void {
     this.getProtocolList();
     this.phoneFocusNode.requestFocus();
-    this.agreementChecked = Get.tryFind(LaunchController)?.launchInfo?.is_audit === 0;
+    this.agreementChecked = this.deps.launchInfo?.()?.is_audit === 0;
   }
 
   onClose(): void {
@@ -209,7 +220,7 @@ export class LoginController {
       this.unfocusFields();
       this.agreementCheckedStatusChanged(true);
       then();
-    }, buttonText);
+    }, buttonText, (title) => this.getProtocolByTitle(title));
   }
 
   /** Binds in bind mode, else logs in, with what the fields hold. */
@@ -348,7 +359,7 @@ export class LoginController {
       return;
     }
 
-    const launchInfo = Get.tryFind(LaunchController)?.launchInfo;
+    const launchInfo = this.deps.launchInfo?.();
     if (launchInfo) {
       runInAction(() => {
         launchInfo.user_id = info.user_id;
@@ -367,7 +378,7 @@ export class LoginController {
   }
 
   private reloadThenFinish(isOnekey: boolean): void {
-    const user = Get.tryFind(UserController);
+    const user = this.deps.user?.();
     if (!user) {
       logger.warn("no user controller to reload");
       return;

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { setLoginDialogs } from "./login_dialogs";
 import { LoginController } from "./login_controller";
 import { loginPhoneRoute, loginRoute } from "./login_page";
 import { CountDownState } from "./count_down_btn";
-import { flush, setUpLoginWorld, userJson, type LoginWorld } from "./login_test_kit";
+import { flush, setUpLoginWorld, userJson, type LoginWorld } from "@/test_support/login_test_kit";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const PHONE = "13800138000";
 let world: LoginWorld;

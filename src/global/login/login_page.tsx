@@ -7,8 +7,8 @@ import { appNavigator } from "@/platform/navigator/navigator";
 import { useRoute } from "@/platform/navigator/route_context";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { BasePage } from "@/core/widget/base_page";
-import { CloseIcon } from "@/core/widget/kit_icons";
-import { h, sp, w } from "@/core/util/screen_util";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { UserController } from "@/core/controller/user_controller";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { Routes } from "@/global/routes/app_routes";
@@ -50,13 +50,7 @@ function usePageController(): LoginController {
   const route = useRoute();
   const [controller] = useState(() => {
     if (!Get.isRegistered(LoginController)) {
-      const prev = Get.currentOwner;
-      Get.currentOwner = route?.key ?? null;
-      try {
-        LoginBinding.dependencies(route?.args);
-      } finally {
-        Get.currentOwner = prev;
-      }
+      Get.withOwner(route?.key ?? null, () => LoginBinding.dependencies(route?.args));
     }
     const found = Get.find(LoginController);
     // However the page goes away, an action that waited for a login it did not bring is dropped.

@@ -1,7 +1,7 @@
 // The digits-only field of the login page: what is typed or pasted keeps only its digits, then is cut to the length,
 // so a pasted "138 0013 8000" is the whole number. The input has no maxLength of its own: it would cut a paste first.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoStringUtils } from "@/kovu_app_common_utils/app_common/ko_string_utils";
 import type { FocusNode } from "./focus_node";
 import "./login.css";

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { useArgs, usePutController, useRoute } from "@/platform/navigator/route_context";
 import { MultiStatusView } from "@/core/widget/multi_status_view";
-import { sp } from "@/core/util/screen_util";
+import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { HomePage } from "@/home/main_page/home_page";

@@ -2,16 +2,24 @@
 // Each page is split into its own chunk and loaded when its route is entered.
 import type { RouteDef } from "@/platform/navigator/navigator";
 import { lazyBuild, type RouteModule } from "@/platform/navigator/lazy_route";
+import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { Routes } from "./app_routes";
 
-const placeholder = (title: string) => lazyBuild(() => import("./placeholder_page"), (m): RouteModule => m.placeholderRoute(title));
+const placeholder = (title: string) => lazyBuild(() => import("@/global/ui/placeholder_page"), (m): RouteModule => m.placeholderRoute(title));
 
 let built: RouteDef[] | undefined;
 
 export class AppPages {
   static get routes(): RouteDef[] {
     built ??= [
-      { name: Routes.launch, page: lazyBuild(() => import("@/global/launch/launch_page"), (m) => m.launchRoute) },
+      { name: Routes.launch, page: lazyBuild(() => import("@/global/launch/launch_page"), (m) =>
+          m.launchRoute({
+            startSdk: () => InitializeManager.initSDK(),
+            // The shell's code loads while the consent prompt is read or during the pause, so it opens at once.
+            preloadShell: () => void import("@/global/main/main_page").catch(() => undefined),
+          }),
+        ),
+       },
       { name: Routes.launchFail, page: lazyBuild(() => import("@/global/launch/launch_error_page"), (m) => m.launchErrorRoute()) },
       { name: Routes.main, page: lazyBuild(() => import("@/global/main/main_page"), (m) => m.mainRoute), transition: "none" },
       { name: Routes.home, page: lazyBuild(() => import("@/home/main_page/home_page"), (m) => m.homeRoute), transition: "none" },
@@ -31,7 +39,7 @@ export class AppPages {
       { name: Routes.novelCoverRedraw, page: placeholder("封面重绘") },
       { name: Routes.toolCreate, page: placeholder("创作") },
       { name: Routes.writeNameFinish, page: placeholder("生成结果") },
-      { name: Routes.record, page: lazyBuild(() => import("@/global/ui/record/record_route"), (m) => m.recordRoute) },
+      { name: Routes.record, page: lazyBuild(() => import("@/home/tool/record_route"), (m) => m.recordRoute) },
       { name: Routes.userProfile, page: lazyBuild(() => import("@/profile/profile_route"), (m) => m.profileRoute) },
       { name: Routes.setting, page: lazyBuild(() => import("@/profile/setup/profile_setup_page"), (m) => m.profileSetupRoute) },
       { name: Routes.message, page: lazyBuild(() => import("@/profile/message/profile_message_page"), (m) => m.profileMessageRoute) },

@@ -1,7 +1,7 @@
 // The activity rules: a dark panel from near the top to the bottom of the screen.
-import { h, sp, w } from "@/core/util/screen_util";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
-import { useCloseThen } from "@/core/widget/dialog_close";
+import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
 import type { ContentItem, InviteActivityModel } from "./bean/invite_info";
 import { SHARE_ICONS } from "./reward_share_dialog";
 import "./share_sales.css";

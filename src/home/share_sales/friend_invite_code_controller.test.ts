@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeHttp, HttpUtils } from "@/core/controller/fake_http_utils";
+import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { Get } from "@/platform/navigator/get";
 import { UserController } from "@/core/controller/user_controller";
-import { w } from "@/core/util/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { BIND_INVITER_CODE, CardOffset, FriendInviteCodeController } from "./friend_invite_code_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 let user: UserController;
 beforeEach(() => {

@@ -5,7 +5,7 @@ import type { RouteArgs } from "@/platform/navigator/navigator";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { UserController } from "@/core/controller/user_controller";
-import { w } from "@/core/util/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { FocusNode } from "@/global/login/focus_node";
 
 /** Distance of the card from the bottom edge, in design points. */

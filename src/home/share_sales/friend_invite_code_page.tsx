@@ -7,7 +7,7 @@ import { appNavigator, type Binding } from "@/platform/navigator/navigator";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { useController } from "@/platform/navigator/route_context";
 import { keyboardVisibility } from "@/platform/keyboard_visibility";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { FriendInviteCodeController } from "./friend_invite_code_controller";
 import "./share_sales.css";
 

@@ -2,13 +2,13 @@
 // the invite link. On a share or save request for its poster, the card renders itself to a picture.
 import { useEffect, useMemo, useRef, useState } from "react";
 import QRCode from "qrcode";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { eventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { SharePosterDataEvent } from "@/kovu_app_common_utils/app_common/events";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { ImageUriConverter } from "@/kovu_app_common_utils/app_permisson/image_uri_converter";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { wechatSdk } from "@/platform/wechat/wechat_sdk";
 import { galleryService } from "@/platform/media/gallery";
 import type { PosterItemView as PosterItem } from "./share_sales_controller";

@@ -1,8 +1,8 @@
 // The poster share dialog: the cards in a carousel over a panel with the three targets.
 import { observer } from "mobx-react-lite";
 import { Swiper } from "antd-mobile";
-import { h, sp, w } from "@/core/util/screen_util";
-import { useCloseThen } from "@/core/widget/dialog_close";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
+import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
 import type { RewardShareDialog as RewardShareDialogModel, ShareSalesController } from "./share_sales_controller";
 import { PosterItemView } from "./poster_item_view";
 import "./share_sales.css";

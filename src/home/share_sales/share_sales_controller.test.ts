@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeHttp, HttpUtils } from "@/core/controller/fake_http_utils";
+import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { eventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { ShareDataEvent, SharePosterDataEvent } from "@/kovu_app_common_utils/app_common/events";
-import { handleUncaughtError } from "@/global/initialize/crash_handler";
+import { handleUncaughtError } from "@/core/util/crash_handler";
 import { ShareSalesController, type ShareSalesDialogs } from "./share_sales_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
-vi.mock("@/global/initialize/crash_handler", () => ({ handleUncaughtError: vi.fn() }));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
+vi.mock("@/core/util/crash_handler", () => ({ handleUncaughtError: vi.fn() }));
 
 const description = { title: "活动说明", start: "开始", end: "结束", content: [{ title: "一", content: "规则" }] };
 const poster = (id: number) => ({ id, name: `p${id}`, url: `http://x/${id}.png` });

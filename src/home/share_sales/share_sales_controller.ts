@@ -6,7 +6,7 @@ import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { ClipboardManager } from "@/kovu_app_common_utils/app_common/clipboard_manager";
 import { eventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { ShareDataEvent, SharePosterDataEvent } from "@/kovu_app_common_utils/app_common/events";
-import { isJsonObject } from "@/core/util/json_decode";
+import { isJsonObject } from "@/kovu_app_common_utils/app_base/json_decode";
 import { decodeOrReport } from "@/core/controller/user_controller";
 import { RefreshController } from "@/core/controller/refresh_manager";
 import { wechatSdk } from "@/platform/wechat/wechat_sdk";

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/platform/navigator/route_context";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { Routes } from "@/global/routes/app_routes";
-import { h, sp, w } from "@/core/util/screen_util";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { ShareSalesController } from "./share_sales_controller";
 import { ProfitTabItemView } from "./profit_list_view/profit_tab_item_view";

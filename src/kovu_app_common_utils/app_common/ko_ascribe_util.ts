@@ -2,8 +2,8 @@
 // started ("appInit"), then sent to the native side one by one, and each is confirmed to the server. Each command is
 // acted on once, and commands riding on the confirmations themselves are ignored, so replies cannot start a loop.
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
-import { isJsonObject, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { isJsonObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { ChannelOperate } from "./base_channel";
 
 export class KoAscribeUtil {

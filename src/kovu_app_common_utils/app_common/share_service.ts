@@ -1,6 +1,6 @@
 // The system share sheet for one file (the platform layer: the Web Share API where the browser shares files, else a
 // download). An address is fetched first, so what is shared or saved is the file itself under its name.
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { fileShare, type FileShareResult } from "@/platform/file_share";
 
 export const SHARE_TEXT = "分享小说";

@@ -1,9 +1,9 @@
 // The one HTTP client: base address, timeouts, signed headers and the mapping of transport failures to NetError.
-import { BuildConfig, ChannelType } from "@/global/initialize/build_config";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildConfig, ChannelType } from "@/kovu_app_common_utils/app_base/build_config";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { ConstKeys } from "@/kovu_app_common_utils/app_common/const_keys";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { connectivity } from "./connectivity";
 import { getToken } from "./token";
 import { signedHeaders } from "./request_headers";

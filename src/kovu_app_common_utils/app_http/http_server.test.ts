@@ -3,7 +3,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { md5 } from "js-md5";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { KoAscribeUtil } from "@/kovu_app_common_utils/app_common/ko_ascribe_util";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
@@ -20,6 +20,7 @@ const standIn = withStandIn({ name: "http-layer", productionBuild: true });
 beforeEach(() => {
   standIn.resetClient();
   KoAscribeUtil.resetForTest();
+  HttpUtils.onPluginCommands = (commands, replyPath) => KoAscribeUtil.kouniplugin(commands, replyPath);
   KoDeviceInfoUtils.resetForTest();
   setNativeBridge();
 });

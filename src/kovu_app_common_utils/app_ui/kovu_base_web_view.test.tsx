@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { eventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { KovuBaseWebViewCloseEvent } from "@/kovu_app_common_utils/app_common/events";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { toastStore } from "./toast_store";
 import { KovuBaseWebView } from "./kovu_base_web_view";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const OWN_PAGE = `${location.origin}/api/common11/novelUserAgreement`;
 const tap = (el: Element) => act(() => void fireEvent.click(el));

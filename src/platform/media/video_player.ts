@@ -1,7 +1,7 @@
 // Video players: a network one (the browser's HTTP cache does the caching) and a file one for local blobs and
 // same-origin files. Both wrap a <video> element that the views mount.
 import { action, makeObservable, observable } from "mobx";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export interface VideoPlayerController {
   readonly isInitialized: boolean;

@@ -85,13 +85,7 @@ async function loadModule<M>(load: () => Promise<M>, pick: (m: M) => RouteModule
 function runBinding(route: AppRoute, binding: Binding | undefined): void {
   // A route left before its module arrived: what it would register would never be removed.
   if (!binding || route.isFinished) return;
-  const prev = Get.currentOwner;
-  Get.currentOwner = route.key;
-  try {
-    binding.dependencies(route.args);
-  } finally {
-    Get.currentOwner = prev;
-  }
+  Get.withOwner(route.key, () => binding.dependencies(route.args));
 }
 
 /** Lets the route's next render load its page again, when the last download failed; true when it did. */

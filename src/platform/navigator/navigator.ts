@@ -3,7 +3,7 @@
 import { action, makeObservable, observableShallow, computed } from "mobx";
 import type { ReactNode } from "react";
 import { Get } from "./get";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export type RouteArgs = Record<string, unknown>;
 export type RouteKind = "page" | "dialog" | "sheet";
@@ -171,15 +171,8 @@ export class AppNavigator {
 
   /** Runs the binding with the route as owner of what it registers, then puts the route on the stack. */
   private enter(route: AppRoute, at = this.stack.length): void {
-    if (route.binding) {
-      const prev = Get.currentOwner;
-      Get.currentOwner = route.key;
-      try {
-        route.binding.dependencies(route.args);
-      } finally {
-        Get.currentOwner = prev;
-      }
-    }
+    const binding = route.binding;
+    if (binding) Get.withOwner(route.key, () => binding.dependencies(route.args));
     this.stack.splice(at, 0, route);
   }
 

@@ -1,4 +1,4 @@
-import { asObject, objectItem, optList, reqInt, reqText, type Json } from "@/core/util/json_decode";
+import { asObject, objectItem, optList, reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** One tutorial in a list. */
 export class StrategyListBean {

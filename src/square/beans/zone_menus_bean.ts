@@ -1,4 +1,4 @@
-import { optText, reqInt, reqText, type Json } from "@/core/util/json_decode";
+import { optText, reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** The zone kinds the square knows, passed to the zone page as "type". */
 export const ZoneKind = {

@@ -1,4 +1,4 @@
-import { DecodeError, reqInt, reqText, type Json } from "@/core/util/json_decode";
+import { DecodeError, reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 export const DetailType = { article: 1, video: 2 } as const;
 

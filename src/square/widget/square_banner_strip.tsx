@@ -3,7 +3,7 @@
 import type { SyntheticEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { Swiper } from "antd-mobile";
-import { w } from "@/core/util/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { NavigateUtils } from "@/core/util/navigate_utils";
 import { bannerMotion } from "@/global/ui/banner_view";
 import { passGate } from "@/global/ui/bottom_view";

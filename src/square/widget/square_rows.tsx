@@ -1,7 +1,7 @@
 // Pieces the square and the zone pages share: the title row with its "more" link, the "添加老师" button and the opening
 // of a tutorial's contact page.
 import type { ReactNode } from "react";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { ArrowRightIcon, TrendIcon } from "./square_icons";

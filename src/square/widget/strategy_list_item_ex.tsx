@@ -1,7 +1,7 @@
 // The tutorial card of the everyone-watching list and the zone lists: the cover, the one-line description and the
 // author.
 import { memo } from "react";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import type { StrategyListBean } from "../beans/strategy_list_bean";
 import { SquareImage } from "./square_image";

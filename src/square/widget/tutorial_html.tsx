@@ -5,7 +5,7 @@ import { useMemo, type MouseEvent } from "react";
 import DOMPurify, { type Config } from "dompurify";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { AppColors } from "@/core/theme/app_colors";
-import { sp } from "@/core/util/screen_util";
+import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 
 const ALLOWED_TAGS = [
   "p", "br", "span", "div", "section", "article", "strong", "b", "em", "i", "u", "s", "del", "sub", "sup", "small",

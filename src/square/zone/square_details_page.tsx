@@ -6,7 +6,7 @@ import { appNavigator } from "@/platform/navigator/navigator";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { useArgs, usePutController } from "@/platform/navigator/route_context";
 import { setSystemOverlayStyle } from "@/platform/status_bar";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { MultiStatusView } from "@/core/widget/multi_status_view";
 import { VideoPlayerWidget } from "@/core/widget/video/video_player_widget";

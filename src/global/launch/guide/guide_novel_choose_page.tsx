@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { appNavigator } from "@/platform/navigator/navigator";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
-import { w, h, sp } from "@/core/util/screen_util";
+import { w, h, sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { Routes } from "@/global/routes/app_routes";
 import { GuideBinding } from "./guide_binding";
 import { NovelHomeSourceType } from "./novel_home_source_type";

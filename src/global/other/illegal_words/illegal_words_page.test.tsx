@@ -11,7 +11,7 @@ import { Routes } from "@/global/routes/app_routes";
 import { TEXT_RISK_PATH } from "./illegal_words_manager";
 import { CHAPTER_DETAILS_PATH, CHECK_LIST_PATH, IllegalWordsController, SAVE_CHAPTER_PATH } from "./illegal_words_controller";
 import { withStandIn } from "@/test_support/stand_in";
-import { resetApp } from "./test_stand_in";
+import { resetApp } from "@/test_support/test_stand_in";
 
 const standIn = withStandIn({ name: "illegal-words", account: true });
 beforeEach(async () => {

@@ -2,8 +2,8 @@
 // area above the panel does not close the dialog; the close button and the back action do.
 import type { CSSProperties, ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { h, sp, w } from "@/core/util/screen_util";
-import { CloseIcon } from "@/core/widget/kit_icons";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import type { IllegalWordsManager } from "./illegal_words_manager";
 import "./illegal_words.css";
 

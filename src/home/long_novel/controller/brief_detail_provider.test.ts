@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 const review = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock("@/kovu_app_common_utils/app_common/app_review_service", () => ({ AppReviewService: { requestReview: review } }));
 
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_type";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle";

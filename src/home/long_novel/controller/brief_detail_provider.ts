@@ -1,13 +1,12 @@
 // The state behind the brief page: loads the work, polls while its brief is queued, follows the brief task while the
 // server writes it, offers regeneration when it failed, and starts the next stage (the outline of a long novel, the
 // story of a short story). The first-run guide reveals a prepared brief with the typewriter instead.
-import { asObject, isJsonObject, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { asObject, isJsonObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { showNovelDialog } from "@/core/widget/novel_dialog";
 import { LocalStreamManager } from "@/core/service/local_streaming";
-import { recordOpeners } from "@/core/controller/record_openers";
 import { UserController } from "@/core/controller/user_controller";
 import { Routes } from "@/global/routes/app_routes";
 import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_type";
@@ -39,6 +38,8 @@ export const GUIDE_DONE_TITLE = "爆款创意完成";
 export interface BriefDeps extends StreamingDeps {
   /** Opens the regeneration dialog; the shared two-button dialog by default. */
   showRetryDialog?: (onConfirm: () => void) => void;
+  /** Opens the story page of a short story; handed in by the page's opener. */
+  openStoryPage?: (shortNovelId: number) => Promise<unknown>;
   /** Is the signed-in account a visitor? undefined while the account record is not loaded. */
   isVisitor?: () => boolean | undefined;
 }
@@ -61,6 +62,7 @@ export class BriefDetailProvider extends StreamingProvider {
 
   private readonly showRetryDialog: (onConfirm: () => void) => void;
   private readonly isVisitor: () => boolean | undefined;
+  private readonly openStoryPage: (shortNovelId: number) => Promise<unknown>;
   private pollTimer?: () => void;
   private started = false;
 
@@ -71,6 +73,7 @@ export class BriefDetailProvider extends StreamingProvider {
       ((onConfirm) =>
         void showNovelDialog({ content: BRIEF_FAILED_TEXT, confirmText: "重新生成", hideCancel: true, textAlign: "center", onConfirm }));
     this.isVisitor = deps.isVisitor ?? defaultVisitorCheck;
+    this.openStoryPage = deps.openStoryPage ?? (() => Promise.reject(new Error("no story page opener handed in")));
   }
 
   get novelID(): number {
@@ -267,7 +270,7 @@ export class BriefDetailProvider extends StreamingProvider {
   }
 
   gotoNovelInfoPage(): Promise<unknown> {
-    return recordOpeners.openShortStoryDetail(this.novelID);
+    return this.openStoryPage(this.novelID);
   }
 
   protected onDispose(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 const toast = vi.hoisted(() => vi.fn());
 vi.mock("@/kovu_app_common_utils/app_ui/toast_store", () => ({ showToast: toast }));
 const loading = vi.hoisted(() => ({ shown: [] as string[], showing: false }));
@@ -15,7 +15,7 @@ vi.mock("@/core/widget/loading_dialog", () => ({
   },
 }));
 
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import type { SavedFile } from "@/core/network/file_download";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle";

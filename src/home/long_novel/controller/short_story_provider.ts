@@ -2,8 +2,8 @@
 // 5), otherwise reads the finished text page by page; exports it as a Word document for the share sheet, shares a
 // link to it, and reopens its brief. A story not yet being written (or written without a task yet) is read again
 // every few seconds, as the brief is, so its page never waits for ever.
-import { asObject, isJsonObject, objectItem, optList, optText, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { asObject, isJsonObject, objectItem, optList, optText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { PageHelper } from "@/core/controller/page_helper";
@@ -36,14 +36,8 @@ export interface ShortStoryDeps extends StreamingDeps {
   shareFile?: (saved: SavedFile) => Promise<unknown>;
   /** Opens the share sheet of a web page. */
   showShare?: (props: ShareViewProps) => unknown;
-  /** Opens the brief page of the story without its next-step bar. */
+  /** Opens the brief page of the story without its next-step bar; handed in by the page's opener. */
   openBriefPage?: (id: number) => Promise<unknown>;
-}
-
-function openBriefPageDefault(id: number): Promise<unknown> {
-  return Promise.all([import("../page/brief_page_opener"), import("../bean/creation_type")]).then(([m, t]) =>
-    m.openNovelBriefPage({ id, creationType: t.CreationType.shortStory, showActions: false }),
-  );
 }
 
 /** The text of one page of rows: each row's "content" (missing: nothing), joined without a separator. */
@@ -75,7 +69,7 @@ export class ShortStoryProvider extends StreamingProvider {
     this.downloadWordFile = deps.downloadWordFile ?? ((...args) => FileDownloader.downloadWordFile(...args));
     this.shareFile = deps.shareFile ?? ((saved) => ShareService.shareFile(saved.file));
     this.showShare = deps.showShare ?? showShareView;
-    this.openBriefPage = deps.openBriefPage ?? openBriefPageDefault;
+    this.openBriefPage = deps.openBriefPage ?? (() => Promise.reject(new Error("no brief page opener handed in")));
   }
 
   get shortNovelId(): number {

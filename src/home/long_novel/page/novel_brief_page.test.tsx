@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 const events = vi.hoisted(() => vi.fn(async (_name: string, _params: Record<string, unknown>) => undefined));
 vi.mock("@/core/service/data_service", () => ({ DataService: { onEvent: events } }));
 
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { ModelScope } from "@/core/lifecycle/model_page";
 import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_type";
 import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";

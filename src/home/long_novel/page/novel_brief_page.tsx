@@ -2,11 +2,11 @@
 // above the card) while the server writes it and after, the progress row while it streams, and the button to the
 // next stage. The first-run guide shows a locally revealed brief and leads back to the main shell.
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { h, sp, w } from "@/core/util/screen_util";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { useNotifier } from "@/core/lifecycle/use_notifier";
 import { useModel } from "@/core/lifecycle/model_page";
 import { StandardAppBar } from "@/core/widget/base_page";
-import { CloseIcon } from "@/core/widget/kit_icons";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import { LoadingView } from "@/core/widget/loading_view";
 import { MultiStatusView } from "@/core/widget/multi_status_view";
 import { ProgressView } from "@/core/widget/progress/progress_view";

@@ -1,10 +1,10 @@
 // The short story page ("短故事"): the story's text live while the server writes it and afterwards page by page as
 // the reader scrolls, a row back to its inspiration, and the export and share buttons.
 import { useState } from "react";
-import { h, sp, w } from "@/core/util/screen_util";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { useNotifier } from "@/core/lifecycle/use_notifier";
 import { useModel } from "@/core/lifecycle/model_page";
-import { RefreshList } from "@/core/controller/refresh_list";
+import { RefreshList } from "@/core/widget/refresh_list";
 import { StandardAppBar } from "@/core/widget/base_page";
 import { MultiStatusView } from "@/core/widget/multi_status_view";
 import { EmptyActionType } from "@/core/widget/multi_status_type";

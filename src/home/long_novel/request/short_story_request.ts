@@ -1,6 +1,6 @@
 // The two requests that start a stage of a short story, for callers without a provider at hand: the brief page
 // starts the story, the records list regenerates a failed story or a failed brief.
-import type { Json } from "@/core/util/json_decode";
+import type { Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";

@@ -1,7 +1,7 @@
 // The step bar of a work's creation steps: brief, outline, chapters, whole text (long novels) or brief and story
 // (short stories); steps up to the current one are drawn as done.
 import { Fragment } from "react";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { CreationType } from "../bean/creation_type";
 import "./novel_views.css";
 

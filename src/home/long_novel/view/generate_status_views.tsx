@@ -1,5 +1,5 @@
 // Small status views of the long-novel screens: a step being generated, a failed step, and a work's cover.
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
 import "./novel_views.css";
 

@@ -4,7 +4,7 @@
 // to the whole text. Markdown is rendered without raw HTML, sanitised, with http(s) links opened only through the
 // in-app web page's checked navigation.
 import { memo, useMemo, useRef, type MouseEvent, type ReactNode } from "react";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import type { ScrollController } from "../controller/stream_controller";
 import { GenerateFailedView, Spinner } from "./generate_status_views";

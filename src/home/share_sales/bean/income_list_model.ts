@@ -1,5 +1,5 @@
 // Income records of "api/invite/getIncomeList".
-import { optText, reqInt, reqText, type Json } from "@/core/util/json_decode";
+import { optText, reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { PageEnvelope, PageResponse } from "./page_envelope";
 
 export class RewardItem {

@@ -1,5 +1,5 @@
 // The invite information of "api/invite/getInviteIndex": code, link, posters and the activity rules.
-import { asObject, objectItem, optInt, optList, optObject, optText, reqList, reqObject, reqText, type Json } from "@/core/util/json_decode";
+import { asObject, objectItem, optInt, optList, optObject, optText, reqList, reqObject, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** Optional text that stays absent (not "") when missing or null; a non-text still fails. */
 function optTextOrNone(json: Json, key: string): string | undefined {

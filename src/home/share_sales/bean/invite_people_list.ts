@@ -1,5 +1,5 @@
 // Invitee records of "api/invite/getInviteList".
-import { optText, reqInt, reqText, type Json } from "@/core/util/json_decode";
+import { optText, reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { PageEnvelope, PageResponse } from "./page_envelope";
 
 export class UserItem {

@@ -1,5 +1,5 @@
 // The shared shape of the referral lists: the reply {"status", "message", "data"} around one page of records.
-import { asObject, objectItem, reqInt, reqList, reqObject, reqText, type Json } from "@/core/util/json_decode";
+import { asObject, objectItem, reqInt, reqList, reqObject, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 export interface JsonRecord {
   toJson(): Json;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DecodeError } from "@/core/util/json_decode";
+import { DecodeError } from "@/kovu_app_common_utils/app_base/json_decode";
 import { RewardItem, RewardResponse } from "./income_list_model";
 import { InviteUserResponse, UserItem } from "./invite_people_list";
 import { WithdrawDetailsApiResponse } from "./withdraw_details_model";

@@ -1,5 +1,5 @@
 // Withdrawal records of "api/invite/getWithdrawList".
-import { reqInt, reqText, type Json } from "@/core/util/json_decode";
+import { reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { PageEnvelope, PageResponse } from "./page_envelope";
 
 export class WithdrawDetailsItem {

@@ -1,5 +1,5 @@
 // The bound payout accounts of "api/invite/withdrawAccount".
-import { asObject, isJsonObject, objectItem, optText, reqInt, reqList, reqText, type Json } from "@/core/util/json_decode";
+import { asObject, isJsonObject, objectItem, optText, reqInt, reqList, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 export class WithdrawUserData {
   constructor(

@@ -1,5 +1,5 @@
 // One income record: the invitee's (masked) phone and the time on the left, the signed amount on the right.
-import { sp } from "@/core/util/screen_util";
+import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import type { RewardItem } from "../bean/income_list_model";
 import { maskPhone } from "../mask_phone";

@@ -1,5 +1,5 @@
 // One tab label of the income and invitee lists; the selected one is white and bold, with its mark and underline.
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import "../share_sales.css";
 

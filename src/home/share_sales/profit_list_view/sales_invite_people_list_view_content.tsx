@@ -1,6 +1,6 @@
 // The home's short invitee list: the first ten invitees with their level, or the empty state.
 import { observer } from "mobx-react-lite";
-import { h, sp } from "@/core/util/screen_util";
+import { h, sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import type { ShareSalesController } from "../share_sales_controller";
 import type { UserItem } from "../bean/invite_people_list";

@@ -1,6 +1,6 @@
 // The home's short income list: the first ten records, or the empty state.
 import { observer } from "mobx-react-lite";
-import { h } from "@/core/util/screen_util";
+import { h } from "@/kovu_app_common_utils/app_base/screen_util";
 import type { ShareSalesController } from "../share_sales_controller";
 import { ProfitItemView } from "./profit_item_view";
 import { SHORT_LIST_LIMIT, ShortListEmpty } from "./short_list_parts";

@@ -1,6 +1,6 @@
 // The shared pieces of the short lists: the empty state and a row's frame.
 import type { ReactNode } from "react";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import "../share_sales.css";
 
 export const NO_DATA_IMAGE = "assets/home/share_sales/small_no_data.png";

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { DisposableController } from "@/core/lifecycle/disposable";
 import { PagedList } from "@/core/controller/paged_list";
-import { DecodeError, objectItem } from "@/core/util/json_decode";
+import { DecodeError, objectItem } from "@/kovu_app_common_utils/app_base/json_decode";
 import type { BannerBean } from "@/home/long_novel/bean/banner_bean";
 import { ZoneKind, ZoneMenusBean } from "../../beans/zone_menus_bean";
 import { StrategyListBean } from "../../beans/strategy_list_bean";

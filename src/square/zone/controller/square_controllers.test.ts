@@ -1,12 +1,12 @@
 import { crashReporter } from "@/platform/crash_reporter";
-import { fakeHttp, HttpUtils } from "@/core/controller/fake_http_utils";
+import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { SquareController } from "./square_controller";
 import { SquareZoneController, bannerPositionFor } from "./square_zone_controller";
 import { SquareDetailsController } from "./square_details_controller";
 import { DECODE_FAILED_TEXT, SquarePaths } from "./square_requests";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 

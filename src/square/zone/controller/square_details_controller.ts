@@ -2,7 +2,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { DisposableController } from "@/core/lifecycle/disposable";
-import { asObject } from "@/core/util/json_decode";
+import { asObject } from "@/kovu_app_common_utils/app_base/json_decode";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { ZoonDetailBean } from "../../beans/zoon_detail_bean";
 import { SquarePaths, errorMessage, getDecoded } from "./square_requests";

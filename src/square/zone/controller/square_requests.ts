@@ -2,7 +2,7 @@
 // toast turned off, and a reply that does not decode is reported and treated as a failed request.
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { ExceptionHandle } from "@/kovu_app_common_utils/app_http/exception_handle";
-import { asObject, objectItem, optList, type Json } from "@/core/util/json_decode";
+import { asObject, objectItem, optList, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { decodeOrReport } from "@/core/controller/user_controller";
 import type { PageAnswer } from "@/core/controller/paged_list";
 import { BannerBean } from "@/home/long_novel/bean/banner_bean";

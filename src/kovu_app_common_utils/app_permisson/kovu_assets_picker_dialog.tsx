@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useRoute } from "@/platform/navigator/route_context";
 import type { AppRoute } from "@/platform/navigator/navigator";
-import { w, h, sp } from "@/core/util/screen_util";
+import { w, h, sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
 

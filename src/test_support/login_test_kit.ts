@@ -10,12 +10,12 @@ import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { DataService } from "@/core/service/data_service";
 import { UserController } from "@/core/controller/user_controller";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
-import { LaunchController } from "@/global/launch/launch_controller";
+import { fakeHttp } from "@/test_support/fake_http_utils";
+import { createLaunchControllers, type LaunchController } from "@/global/launch/launch_controller";
 import { LaunchInfoBean } from "@/global/launch/launch_info_bean";
-import { setLoginDialogs } from "./login_dialogs";
+import { setLoginDialogs } from "@/global/login/login_dialogs";
 import { visitorUserJson } from "@/test_support/user_records";
-import { OneKeyManager } from "./one_key_manager";
+import { OneKeyManager } from "@/global/login/one_key_manager";
 
 export const DEVICE_ID = "device-0001";
 export const VISITOR_TOKEN = "visitor-token";
@@ -96,8 +96,11 @@ export function setUpLoginWorld(options: { isAudit?: number; launchInfo?: boolea
     showBindConfirm: (onConfirm) => bindConfirms.push(onConfirm),
   });
 
-  const user = Get.put(new UserController(), { permanent: true, owner: null });
-  const launch = Get.put(new LaunchController(), { permanent: true, owner: null });
+  const controllers = createLaunchControllers({
+    loginGate: (source, onSuccess) => OneKeyManager.onekeyLogin(source, { isBindMode: false, successLogin: onSuccess }),
+  });
+  const user = Get.put(controllers.user, { permanent: true, owner: null });
+  const launch = Get.put(controllers.launch, { permanent: true, owner: null });
   if (options.launchInfo !== false) {
     runInAction(() => (launch.launchInfo = LaunchInfoBean.fromJson(launchJson({ is_audit: options.isAudit ?? 0 }))));
   }

@@ -1,5 +1,5 @@
 import { BuildSettings } from "./build_settings";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export class Environment {
   static readonly PRODUCTION = new Environment("PRODUCTION");

@@ -1,5 +1,5 @@
 // A scriptable WeChat for tests: says whether it is installed and records what was shared.
-import type { WechatImageShare, WechatSdk, WechatWebShare } from "./wechat_sdk";
+import type { WechatImageShare, WechatSdk, WechatWebShare } from "@/platform/wechat/wechat_sdk";
 
 export class FakeWechatSdk implements WechatSdk {
   installed: boolean;

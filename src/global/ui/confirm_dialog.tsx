@@ -1,8 +1,8 @@
 // A titled confirmation with a close icon, "取消" and a destructive confirm button of the caller's wording.
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
-import { CloseIcon } from "@/core/widget/kit_icons";
-import { useCloseThen } from "@/core/widget/dialog_close";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
+import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
 import "@/core/widget/kit.css";
 

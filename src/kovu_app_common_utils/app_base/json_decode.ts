@@ -162,3 +162,69 @@ export function maybeList<T>(json: Json, key: string, item: (v: unknown, i: numb
   if (!Array.isArray(v)) wrong(key, "a list", v);
   return v.map(item);
 }
+
+/** How one field of a record is read: a decoding helper applied to the record's object under the field's key. */
+export type FieldDecoder<T> = (json: Json, key: string) => T;
+/** A record's fields, each declared once by its decoder, in decoding order. */
+export type RecordShape = Record<string, FieldDecoder<unknown>>;
+/** The fields a shape decodes to. */
+export type Fields<S extends RecordShape> = { -readonly [K in keyof S]: ReturnType<S[K]> };
+
+/** Decodes every field of the shape, in order; the first missing or ill-typed required field throws a DecodeError. */
+export function decodeFields<S extends RecordShape>(shape: S, json: Json): Fields<S> {
+  const out: Json = {};
+  for (const key of Object.keys(shape)) out[key] = shape[key](json, key);
+  return out as Fields<S>;
+}
+
+function fieldToJson(v: unknown): unknown {
+  if (v === undefined) return null;
+  if (Array.isArray(v)) return v.map(fieldToJson);
+  if (isJsonObject(v) && typeof v.toJson === "function") return (v.toJson as () => Json)();
+  return v;
+}
+
+/**
+ * Base of a record class: its fields are the shape's, filled from their decoders. The record class adds
+ * `static fromJson(json) { return new X(decodeFields(SHAPE, json)); }` and whatever getters it needs; toJson writes
+ * the fields back under their keys (absent as null, lists copied, nested records by their own toJson).
+ */
+export function RecordOf<S extends RecordShape>(shape: S) {
+  class Record {
+    constructor(fields: Fields<S>) {
+      Object.assign(this, fields);
+    }
+
+    toJson(): Json {
+      const out: Json = {};
+      const self = this as unknown as Json;
+      for (const key of Object.keys(shape)) out[key] = fieldToJson(self[key]);
+      return out;
+    }
+  }
+  return Record as unknown as new (fields: Fields<S>) => Fields<S> & { toJson(): Json };
+}
+
+/** A decoder for a field with a default: missing or null gives it. */
+export const withDefault =
+  <T>(read: (json: Json, key: string, dflt: T) => T, dflt: T): FieldDecoder<T> =>
+  (json, key) =>
+    read(json, key, dflt);
+
+/** A decoder for a required nested record. */
+export const nested =
+  <T>(fromJson: (json: Json) => T): FieldDecoder<T> =>
+  (json, key) =>
+    fromJson(reqObject(json, key));
+
+/** A decoder for an optional value without a default (missing or null is undefined). */
+export const optional =
+  <T>(read: (json: Json, key: string) => T | undefined): FieldDecoder<T | undefined> =>
+  (json, key) =>
+    read(json, key);
+
+/** A decoder for a field whose key on the wire differs from its name (the record then writes its own toJson). */
+export const readAs =
+  <T>(wireKey: string, read: FieldDecoder<T>): FieldDecoder<T> =>
+  (json) =>
+    read(json, wireKey);

@@ -1,6 +1,6 @@
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { RecordBinding } from "@/home/tool/binding/record_binding";
-import { BaseRecordPage } from "./base_record_page";
+import { BaseRecordPage } from "@/global/ui/record/base_record_page";
 
 export const recordRoute: RouteModule = {
   page: () => <BaseRecordPage />,

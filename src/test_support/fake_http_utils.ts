@@ -1,6 +1,6 @@
 // A scripted stand-in for HttpUtils in unit tests: requests are recorded and answered by the test.
-//   vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
-import type { Json } from "@/core/util/json_decode";
+//   vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
+import type { Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 export interface FakeCall {
   method: "get" | "post";

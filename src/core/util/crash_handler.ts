@@ -1,5 +1,5 @@
 import { crashReporter } from "@/platform/crash_reporter";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export const CRASH_TAG = "长文小说App异常捕获";
 

@@ -2,9 +2,9 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "antd-mobile";
-import { RefreshDefaults } from "@/global/initialize/refresh_defaults";
-import { DoneIcon } from "@/core/widget/kit_icons";
-import type { RefreshController } from "./refresh_manager";
+import { RefreshDefaults } from "@/core/widget/refresh_defaults";
+import { DoneIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
+import type { RefreshController } from "@/core/controller/refresh_manager";
 import "@/core/widget/kit.css";
 
 export interface RefreshListProps {
