@@ -167,19 +167,23 @@ describe("creation records from the profile tab", () => {
     await openShortStoryRecords(page);
     const list = recordPage(page);
 
+    // Each page reads the work itself, then the row is read again on return.
     await list.getByText("短故事1", { exact: true }).click();
-    await page.getByText("短故事", { exact: true }).waitFor();
+    await page.getByRole("heading", { name: "短故事", exact: true }).waitFor();
+    await waitForLog(a, ROW, 1);
     await page.getByRole("button", { name: "返回" }).click();
-    await page.getByText("短故事", { exact: true }).waitFor({ state: "detached" });
-    expect((await waitForLog(a, ROW))[0].query).toEqual({ short_novel_id: String(idOf(ids, 2, 1)) });
+    await page.getByRole("heading", { name: "短故事", exact: true }).waitFor({ state: "detached" });
+    expect((await waitForLog(a, ROW, 2)).map((e) => e.query)).toEqual([
+      { short_novel_id: String(idOf(ids, 2, 1)) },
+      { short_novel_id: String(idOf(ids, 2, 1)) },
+    ]);
 
-    // The brief page reads the work itself, then the row is read again on return.
     await list.getByText("短故事2", { exact: true }).click();
     await page.getByRole("heading", { name: "小说灵感" }).waitFor();
-    await waitForLog(a, ROW, 2);
+    await waitForLog(a, ROW, 3);
     await page.getByRole("button", { name: "返回" }).click();
     await page.getByRole("heading", { name: "小说灵感" }).waitFor({ state: "detached" });
-    expect((await waitForLog(a, ROW, 3)).slice(1).map((e) => e.query)).toEqual([
+    expect((await waitForLog(a, ROW, 4)).slice(2).map((e) => e.query)).toEqual([
       { short_novel_id: String(idOf(ids, 2, 2)) },
       { short_novel_id: String(idOf(ids, 2, 2)) },
     ]);

@@ -38,6 +38,14 @@ export interface Ctx {
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
 export const RAW = Symbol("raw");
 
+/** A file a `file` route answers with. */
+export interface FileReply {
+  type: string;
+  body: Buffer;
+  /** Offered to a browser that saves it ("Content-Disposition"). */
+  fileName?: string;
+}
+
 export interface WsCtx {
   db: Database;
   path: string;
@@ -55,6 +63,11 @@ export interface Api {
   /** Serves a simple HTML page (agreements, support) at the path. */
   page(path: string, title: string, html: string): void;
   ws(pathPrefix: string, handler: (ctx: WsCtx) => void): void;
+  /**
+   * GET files under a path prefix, fetched as a plain download (no signed headers, so whoever holds the address may
+   * read it: the handler checks its own key). Logged, and switchboard faults apply to the exact path. null: 404.
+   */
+  file(pathPrefix: string, handler: (ctx: Ctx) => FileReply | null | Promise<FileReply | null>): void;
   /** Runs once after all modules registered, e.g. for schema and seeding. */
   migrate(sql: string): void;
   /** Appends to the request log under /__dev/log (for tests). */

@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 import type { Database as Db } from "better-sqlite3";
-import { RAW, fail, type Api, type Ctx, type Handler, type Module, type WsCtx } from "./api";
+import { RAW, fail, type Api, type Ctx, type FileReply, type Handler, type Module, type WsCtx } from "./api";
 import { findUserByToken, openDb, runMigrations } from "./db";
 import { DEV_KEY_HEADER, DevSwitchboard, faultReply, normPath, type Fault, type FaultSpec, type LogEntry } from "./dev";
 import { modules as defaultModules } from "./modules/index";
@@ -269,6 +269,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const devRoutes = new Map<string, Handler>();
   const pages = new Map<string, string>();
   const wsRoutes: { prefix: string; handler: (ctx: WsCtx) => void }[] = [];
+  const fileRoutes: { prefix: string; handler: (ctx: Ctx) => FileReply | null | Promise<FileReply | null> }[] = [];
   const migrations: string[] = [];
   const readyHooks: (() => void)[] = [];
   const closeHooks: (() => void)[] = [];
@@ -291,6 +292,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       wsRoutes.push({ prefix: normPath(prefix), handler });
       wsRoutes.sort((a, b) => b.prefix.length - a.prefix.length);
     },
+    file: (prefix, handler) => void fileRoutes.push({ prefix: normPath(prefix) + "/", handler }),
     migrate: (sql) => void migrations.push(sql),
     log: (entry) => void dev.log(entry),
     dev: (p, h) => void devRoutes.set(normPath(p).replace(/^__dev\//, ""), h),
@@ -398,6 +400,36 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
     await runHandler(handler, makeCtx(req, res, p, url, parsed, raw), entry);
+  };
+
+  const handleFile = async (req: IncomingMessage, res: ServerResponse, p: string, url: URL, handler: (ctx: Ctx) => FileReply | null | Promise<FileReply | null>) => {
+    const entry = dev.log({ method: req.method ?? "GET", path: p, headers: req.headers, body: null, query: Object.fromEntries(url.searchParams) });
+    const f = dev.take(p);
+    if (f && (await applyFault(f, req, res, entry))) return;
+    let reply: FileReply | null;
+    try {
+      reply = await handler(makeCtx(req, res, p, url, {}, Buffer.alloc(0)));
+    } catch (err) {
+      if (!closed) console.error(`[stand-in] GET /${p} failed:`, err);
+      entry.status = 500;
+      sendText(res, 500, "text/plain; charset=utf-8", "Server error");
+      return;
+    }
+    if (!reply) {
+      entry.status = 404;
+      sendText(res, 404, "text/plain; charset=utf-8", "Not found");
+      return;
+    }
+    entry.status = 200;
+    res.writeHead(200, {
+      "Content-Type": reply.type,
+      "Content-Length": reply.body.length,
+      "Cache-Control": "no-store",
+      "Access-Control-Allow-Origin": "*",
+      ...documentCsp(reply.type, false),
+      ...(reply.fileName ? { "Content-Disposition": `attachment; filename*=UTF-8''${encodeURIComponent(reply.fileName)}` } : {}),
+    });
+    res.end(req.method === "HEAD" ? undefined : reply.body);
   };
 
   const handleDev = async (req: IncomingMessage, res: ServerResponse, p: string, url: URL) => {
@@ -538,6 +570,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     const byMethod = routes.get(p);
     if (byMethod) return handleApi(req, res, p, url, byMethod.get(method));
+    const fileRoute = method === "GET" || method === "HEAD" ? fileRoutes.find((r) => p.startsWith(r.prefix)) : undefined;
+    if (fileRoute) return handleFile(req, res, p, url, fileRoute.handler);
     if (method === "GET" || method === "HEAD") return serveStatic(req, res, p);
     return handleApi(req, res, p, url, undefined);
   };

@@ -391,7 +391,8 @@ export const records: Module = (api) => {
   });
 
   // Tests shape an account's lists: {func, count} replaces that kind's works by `count` fresh ones
-  // (func "short_story" for short stories, with optional "stages" cycled over the rows).
+  // (func "short_story" for short stories, with optional "stages" cycled over the rows and optional "titles" in
+  // place of "短故事1", "短故事2"...).
   api.dev("records/seed", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
     const user = ctx.user;
@@ -404,12 +405,13 @@ export const records: Module = (api) => {
     db.transaction(() => {
       if (func === "short_story") {
         const stages = Array.isArray(ctx.body.stages) && ctx.body.stages.length ? (ctx.body.stages as number[]) : [7];
+        const titles = Array.isArray(ctx.body.titles) ? ctx.body.titles.filter((t): t is string => typeof t === "string") : [];
         db.prepare("DELETE FROM short_novels WHERE user_id = ?").run(user.id);
         for (let i = 0; i < count; i++) {
           const seed = `${user.id}:seed:${i}`;
           ids.push(
             insertShortNovel(db, user.id, {
-              title: `短故事${i + 1}`,
+              title: titles[i] ?? `短故事${i + 1}`,
               stage: stages[i % stages.length],
               introduce: generateText(seed, 40),
               tags: tagsFor(seed, 5),

@@ -16,6 +16,8 @@ export interface RefreshListProps {
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   className?: string;
+  /** The element that scrolls the list, for an owner that keeps its end in view. */
+  scrollRef?: (element: HTMLDivElement | null) => void;
   children?: ReactNode;
 }
 
@@ -81,7 +83,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   };
 
   return (
-    <div className={`kit-refresh-list ${props.className ?? ""}`} style={{ color: RefreshDefaults.textColor }}>
+    <div className={`kit-refresh-list ${props.className ?? ""}`} style={{ color: RefreshDefaults.textColor }} ref={props.scrollRef}>
       <PullToRefresh
         disabled={!enablePullDown}
         threshold={head.triggerDistance}

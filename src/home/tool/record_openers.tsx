@@ -1,20 +1,15 @@
 // What a creation-records row opens, and the two short-story requests its dialogs send. The pages belong to the
-// long-novel and quick-tool screens; until those are in the app, each opener pushes a titled stand-in page under
-// the same tracker id. The records binding hands them to the list controller; tests hand in their own.
+// long-novel and quick-tool screens; until one is in the app, its opener pushes a titled stand-in page under the same
+// tracker id. The records binding hands them to the list controller; tests hand in their own.
 import type { ReactNode } from "react";
 import type { RecordOpeners } from "@/core/controller/base_record_controller";
-import { CreationType } from "@/home/long_novel/bean/creation_type";
-import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
-import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";
-import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { trackProviderPage } from "@/core/widget/provider_page_tracker";
 import { PlaceholderPage } from "@/global/ui/placeholder_page";
+import { CreationType } from "@/home/long_novel/bean/creation_type";
+import { ShortStoryRequest } from "@/home/long_novel/request/short_story_request";
 
 export const TOOL_FINISH_PAGE_ID = "/tool_finish_page";
-export const NOVEL_BRIEF_PAGE_ID = "/novel_brief_page";
-export const SHORT_STORY_DETAIL_PAGE_ID = "/short_story_detail_page";
 
 function pushTracked(pageId: string, page: ReactNode): Promise<unknown> {
   return KoNavRouterUtils.push(trackProviderPage(pageId, page));
@@ -22,48 +17,12 @@ function pushTracked(pageId: string, page: ReactNode): Promise<unknown> {
 
 const defaults: RecordOpeners = {
   openToolFinish: () => pushTracked(TOOL_FINISH_PAGE_ID, <PlaceholderPage title="创作结果" />),
-  // The brief page brings the markdown renderer; it loads when first opened.
+  // The brief and story pages bring the stream card and its markdown renderer; they load when first opened.
   openShortStoryBrief: (id) =>
     import("@/home/long_novel/page/brief_page_opener").then((m) => m.openNovelBriefPage({ id, creationType: CreationType.shortStory })),
-  openShortStoryDetail: () => pushTracked(SHORT_STORY_DETAIL_PAGE_ID, <PlaceholderPage title="短故事" />),
-
-  createShortStoryContent(shortNovelId, onSuccess) {
-    LoadingDialog.show("创建中...");
-    void HttpUtils.post(
-      "novel/shortAiNovel/startContent",
-      { short_novel_id: shortNovelId },
-      {
-        showMsgWhenFailed: false,
-        success: (body) => {
-          LoadingDialog.dismiss();
-          void Promise.all([GuideUtils.updateGuideStep(4), GuideUtils.updateSPPrivacyChecked()]).then(() => onSuccess(body));
-        },
-        fail: (_code, message) => {
-          LoadingDialog.dismiss();
-          showToast(message);
-        },
-      },
-    );
-  },
-
-  retryBrief(shortNovelId, onSuccess) {
-    LoadingDialog.show("重新生成中...");
-    void HttpUtils.post(
-      "novel/shortAiNovel/startInspiration",
-      { short_novel_id: shortNovelId },
-      {
-        showMsgWhenFailed: false,
-        success: () => {
-          LoadingDialog.dismiss();
-          onSuccess();
-        },
-        fail: (_code, message) => {
-          LoadingDialog.dismiss();
-          showToast(message);
-        },
-      },
-    );
-  },
+  openShortStoryDetail: (id) => import("@/home/long_novel/page/brief_page_opener").then((m) => m.openShortStoryDetailPage(id)),
+  createShortStoryContent: (id, onSuccess) => ShortStoryRequest.createShortStoryContent(id, onSuccess),
+  retryBrief: (id, onSuccess) => ShortStoryRequest.retryBrief(id, onSuccess),
 };
 
 export const recordOpeners: RecordOpeners = defaults;

@@ -1,5 +1,7 @@
-// The system share sheet for one file: the Web Share API where the browser can share files, else a download.
+// The system share sheet for one file (the platform layer: the Web Share API where the browser shares files, else a
+// download). An address is fetched first, so what is shared or saved is the file itself under its name.
 import { logger } from "@/kovu_app_common_utils/app_base/logger";
+import { fileShare, type FileShareResult } from "@/platform/file_share";
 
 export const SHARE_TEXT = "分享小说";
 
@@ -22,20 +24,10 @@ function safeHref(path: string): string | null {
   }
 }
 
-function download(href: string, name: string): void {
-  const a = document.createElement("a");
-  a.href = href;
-  a.download = name;
-  a.rel = "noopener";
-  a.style.display = "none";
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-}
-
 async function toFile(source: string | Blob, name: string): Promise<File | null> {
-  if (source instanceof File) return source;
+  if (source instanceof File && source.name === name) return source;
   if (source instanceof Blob) return new File([source], name, { type: source.type });
+  // Only our own kinds of address are fetched: never "javascript:" or "data:" text from elsewhere.
   const href = safeHref(source);
   if (!href) return null;
   try {
@@ -50,29 +42,13 @@ async function toFile(source: string | Blob, name: string): Promise<File | null>
 
 export class ShareService {
   /** Shares one file (an address, a Blob or a File) with the text "分享小说". */
-  static async shareFile(source: string | Blob, fileName?: string): Promise<void> {
+  static async shareFile(source: string | Blob, fileName?: string): Promise<FileShareResult | "failed"> {
     const name = fileName ?? (source instanceof File ? source.name : typeof source === "string" ? fileNameOf(source) : "file");
-    const nav = typeof navigator !== "undefined" ? navigator : undefined;
-    if (nav?.share && nav.canShare) {
-      const file = await toFile(source, name);
-      if (file && nav.canShare({ files: [file] })) {
-        try {
-          await nav.share({ files: [file], text: SHARE_TEXT });
-          return;
-        } catch (e) {
-          // The user closing the sheet is not a failure.
-          if ((e as { name?: string })?.name === "AbortError") return;
-          logger.debug("share failed, downloading instead", e);
-        }
-      }
+    const file = await toFile(source, name);
+    if (!file) {
+      logger.debug("nothing to share", typeof source === "string" ? source : name);
+      return "failed";
     }
-    if (typeof source === "string") {
-      const href = safeHref(source);
-      if (href) download(href, name);
-      return;
-    }
-    const url = URL.createObjectURL(source);
-    download(url, name);
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return fileShare().shareFile(file, SHARE_TEXT);
   }
 }

@@ -123,14 +123,22 @@ describe("clipboard and share", () => {
     expect(share).toHaveBeenCalledWith({ files: [file], text: "分享小说" });
   });
 
-  it("falls back to a download, and never turns a script address into a link", async () => {
+  it("falls back to a download of the file under its name, and never fetches a script address", async () => {
     const clicks: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
-      clicks.push(`${this.download} ${this.href}`);
+      clicks.push(`${this.download} ${this.href.slice(0, 5)}`);
+    });
+    vi.stubGlobal("URL", Object.assign(URL, { createObjectURL: () => "blob:x", revokeObjectURL: () => undefined }));
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", async (u: string) => {
+      fetched.push(u);
+      return new Response("PK", { status: 200 });
     });
     vi.stubGlobal("navigator", { ...navigator, share: undefined, canShare: undefined });
-    await ShareService.shareFile("https://files.test/out/%E5%B0%8F%E8%AF%B4.docx");
-    await ShareService.shareFile("javascript:alert(1)");
-    expect(clicks).toEqual(["小说.docx https://files.test/out/%E5%B0%8F%E8%AF%B4.docx"]);
+    expect(await ShareService.shareFile("https://files.test/out/%E5%B0%8F%E8%AF%B4.docx")).toBe("downloaded");
+    expect(await ShareService.shareFile("javascript:alert(1)")).toBe("failed");
+    expect(fetched).toEqual(["https://files.test/out/%E5%B0%8F%E8%AF%B4.docx"]);
+    expect(clicks).toEqual(["小说.docx blob:"]);
   });
+
 });

@@ -164,10 +164,10 @@ describe("records page", () => {
     fireEvent.click(rows()[0].querySelector(".record-row-main")!);
     await waitFor(() => expect(appNavigator.topPage?.trackId).toBe(brief ? "/novel_brief_page" : "/short_story_detail_page"));
     expect(await screen.findByRole("heading", { name: title })).toBeInTheDocument();
-    // The brief page reads the work itself; the row is read once more when it closes.
-    if (brief) await waitFor(() => expect(standIn.requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(1));
+    // The page reads the work itself; the row is read once more when it closes.
+    await waitFor(() => expect(standIn.requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(1));
     act(() => void appNavigator.pop());
-    await waitFor(() => expect(standIn.requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(brief ? 2 : 1));
+    await waitFor(() => expect(standIn.requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(2));
   });
 
   it.each([

@@ -7,7 +7,6 @@ import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { showNovelDialog } from "@/core/widget/novel_dialog";
 import { LocalStreamManager } from "@/core/service/local_streaming";
-import { recordOpeners } from "@/home/tool/record_openers";
 import { UserController } from "@/core/controller/user_controller";
 import { Routes } from "@/global/routes/app_routes";
 import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_type";
@@ -19,6 +18,7 @@ import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { CreationType } from "../bean/creation_type";
 import { NovelBean } from "../bean/novel_bean";
+import { ShortStoryRequest } from "../request/short_story_request";
 import { StreamingProvider, type StreamingDeps } from "./stream_controller";
 
 export const BriefApi = {
@@ -38,6 +38,8 @@ export const GUIDE_DONE_TITLE = "爆款创意完成";
 export interface BriefDeps extends StreamingDeps {
   /** Opens the regeneration dialog; the shared two-button dialog by default. */
   showRetryDialog?: (onConfirm: () => void) => void;
+  /** Opens the story page of a short story; handed in by the page's opener. */
+  openStoryPage?: (shortNovelId: number) => Promise<unknown>;
   /** Is the signed-in account a visitor? undefined while the account record is not loaded. */
   isVisitor?: () => boolean | undefined;
 }
@@ -60,6 +62,7 @@ export class BriefDetailProvider extends StreamingProvider {
 
   private readonly showRetryDialog: (onConfirm: () => void) => void;
   private readonly isVisitor: () => boolean | undefined;
+  private readonly openStoryPage: (shortNovelId: number) => Promise<unknown>;
   private pollTimer?: () => void;
   private started = false;
 
@@ -70,6 +73,7 @@ export class BriefDetailProvider extends StreamingProvider {
       ((onConfirm) =>
         void showNovelDialog({ content: BRIEF_FAILED_TEXT, confirmText: "重新生成", hideCancel: true, textAlign: "center", onConfirm }));
     this.isVisitor = deps.isVisitor ?? defaultVisitorCheck;
+    this.openStoryPage = deps.openStoryPage ?? (() => Promise.reject(new Error("no story page opener handed in")));
   }
 
   get novelID(): number {
@@ -258,7 +262,7 @@ export class BriefDetailProvider extends StreamingProvider {
 
   createShortStory(): void {
     const id = this.novelID;
-    recordOpeners.createShortStoryContent(id, () => {
+    ShortStoryRequest.createShortStoryContent(id, () => {
       if (this.disposed) return;
       this.fetchNovelDetail(id);
       this.gotoNovelInfoPage();
@@ -266,7 +270,7 @@ export class BriefDetailProvider extends StreamingProvider {
   }
 
   gotoNovelInfoPage(): Promise<unknown> {
-    return recordOpeners.openShortStoryDetail(this.novelID);
+    return this.openStoryPage(this.novelID);
   }
 
   protected onDispose(): void {
