@@ -1,21 +1,16 @@
 // The user's long novels on "/novel_record": one paged list, a work opened at the page its stage points to, its row
 // read again when the user comes back, and a managing mode in which finished or discontinued works are deleted.
-import { createElement } from "react";
 import { reaction, runInAction } from "mobx";
 import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
-import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { asObject, DecodeError, objectItem, type Json } from "@/core/util/json_decode";
 import { logger } from "@/core/util/logger";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
-import { trackProviderPage } from "@/core/widget/provider_page_tracker";
 import { BaseRecordController } from "@/core/controller/base_record_controller";
-import { NOVEL_BRIEF_PAGE_ID } from "@/core/controller/record_openers";
 import { PagedList, type PageAnswer } from "@/core/controller/paged_list";
 import type { RefreshManager } from "@/core/controller/refresh_manager";
-import { PlaceholderPage } from "@/global/routes/placeholder_page";
 import { Routes } from "@/global/routes/app_routes";
 import { ProfileController } from "@/profile/profile_controller";
 import { CreationType } from "../bean/creation_type";
@@ -56,8 +51,9 @@ function novelRows(body: Json): NovelBean[] {
 /** Opens the brief page of a work; resolves when that page closes. */
 export type BriefOpener = (novelId: number) => Promise<unknown>;
 
-let briefOpener: BriefOpener = () =>
-  KoNavRouterUtils.push(trackProviderPage(NOVEL_BRIEF_PAGE_ID, createElement(PlaceholderPage, { title: "灵感" })));
+// The brief page brings the markdown renderer; it loads when first opened.
+let briefOpener: BriefOpener = (id) =>
+  import("../page/brief_page_opener").then((m) => m.openNovelBriefPage({ id, creationType: CreationType.novel }));
 
 /** Lets the brief page's module (and tests) say how the brief of a work is opened. */
 export function setNovelBriefOpener(open: BriefOpener): void {
