@@ -170,8 +170,10 @@ describe("long-novel records from the profile tab", () => {
     await expect.poll(() => titlesShown(page)).toEqual(["长篇3", "长篇1"]);
     await action(page, "管理").waitFor();
     expect(rowsOf(a, token)).toEqual([ids[1], ids[3]]);
-    // The profile's counts are asked for again.
+    // Back on the profile, the long-novel counter counts what is left.
     await waitForLog(a, COUNT, countsBefore + 1);
+    await back(page);
+    await page.getByRole("button", { name: /^2\s*长文小说$/ }).waitFor();
     expect(a.pageErrors()).toEqual([]);
   });
 
