@@ -98,9 +98,11 @@ export class NovelRecordController extends BaseRecordController {
     this.list.dispose();
   }
 
-  /** A refresh asks for page 1 again (a load-more in flight is then dropped); otherwise the next page. */
-  fetchNovelRecordList(refresh: boolean, manager: RefreshManager = this.manager): void {
-    if (manager !== this.list.manager) logger.warn("长篇记录只有一个列表");
+  /**
+   * A refresh asks for page 1 again (a load-more in flight is then dropped); otherwise the next page. The grid has
+   * one list, so the manager is always the first one, whose cursor and indicators the paged list drives.
+   */
+  fetchNovelRecordList(refresh: boolean, _manager: RefreshManager = this.manager): void {
     void (refresh ? this.list.refresh() : this.list.loadMore());
   }
 
