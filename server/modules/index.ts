@@ -8,6 +8,7 @@ import { taskRunner } from "./task_runner";
 import { novels } from "./novels";
 import { novelCreate } from "./novel_create";
 import { shortStories } from "./short_stories";
+import { novelRecords } from "./novel_records";
 import { illegalWords } from "./illegal_words";
 import { device } from "./device";
 import { eventReport } from "./event_report";
@@ -28,6 +29,7 @@ export const modules: Module[] = [
   novels,
   novelCreate,
   shortStories,
+  novelRecords,
   illegalWords,
   device,
   eventReport,

@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
 import { generateText, generateTitle } from "../generator";
 import { currentShortNovel, sampleCover, shortStoryStages } from "./records";
+import { applyRecordShape, RECORD_SAMPLES } from "./novel_samples";
 import { taskWsUrl } from "./task_runner";
 import { WorkStages, type WorkStageRow } from "./work_tasks";
 
@@ -50,6 +51,10 @@ export interface AiNovelRow extends WorkStageRow {
   outline: string;
   outline_task_id: string;
   created_at: string;
+  /** Added by the records module: the sub-stages of stage 8 and the planned chapter count. */
+  chapter_overview_stage?: number | null;
+  content_stage?: number | null;
+  sub_chapter_count?: number;
 }
 
 const stagesByDb = new WeakMap<Database, WorkStages>();
@@ -76,6 +81,9 @@ export function aiNovelJson(row: AiNovelRow, ctx: Pick<Ctx, "headers">): Record<
     reality_words: row.reality_words,
     reality_chapter_count: row.reality_chapter_count,
     pause_status: row.pause_status,
+    ...(row.chapter_overview_stage != null ? { chapter_overview_stage: row.chapter_overview_stage } : {}),
+    ...(row.content_stage != null ? { content_stage: row.content_stage } : {}),
+    ...(row.sub_chapter_count !== undefined ? { sub_chapter_count: row.sub_chapter_count } : {}),
     created_at: row.created_at,
     cover: row.cover,
     details: { introduce: row.introduce, tags: JSON.parse(row.tags) as string[], inspiration: row.inspiration },
@@ -102,11 +110,17 @@ export function insertNovel(db: Database, userId: number, n: NewNovel): number {
   return id;
 }
 
-function seedUser(db: Database, user: UserRow): void {
+/** The sample novels of an account, made the first time it reads one. */
+export function seedUser(db: Database, user: UserRow): void {
   if (db.prepare("INSERT OR IGNORE INTO novel_seeds (user_id) VALUES (?)").run(user.id).changes === 0) return;
   SAMPLE_STAGES.forEach((stage, i) => {
     const seed = `${user.id}:novel:${i}`;
     insertNovel(db, user.id, { title: generateTitle(seed), stage, introduce: generateText(seed, 60) });
+  });
+  RECORD_SAMPLES.forEach((shape, i) => {
+    const seed = `${user.id}:novel-record:${i}`;
+    const id = insertNovel(db, user.id, { title: generateTitle(seed), stage: shape.stage, introduce: generateText(seed, 60) });
+    applyRecordShape(db, id, shape);
   });
 }
 

@@ -139,7 +139,8 @@ export class BaseRecordController {
     void (isRefresh ? this.list.refresh() : this.list.loadMore());
   }
 
-  private loadPage(page: number, pageSize: number): Promise<PageAnswer<RecordItem>> {
+  /** One page of the list; a kind with a list of its own asks for it here. */
+  protected loadPage(page: number, pageSize: number): Promise<PageAnswer<RecordItem>> {
     const query = { page_size: pageSize, page };
     const [url, params] = this.isShortStory
       ? [RecordApi.shortStoryList, query]

@@ -32,7 +32,7 @@ export class AppPages {
       { name: Routes.square, page: lazyBuild(() => import("@/square/square_route"), (m) => m.squareRoute) },
       { name: Routes.squareZone, page: lazyBuild(() => import("@/square/zone/square_zone_page"), (m) => m.squareZoneRoute) },
       { name: Routes.novelHome, page: placeholder("小说主页") },
-      { name: Routes.novelRecord, page: placeholder("创作记录") },
+      { name: Routes.novelRecord, page: lazyBuild(() => import("@/home/long_novel/page/novel_record_page"), (m) => m.novelRecordRoute) },
       { name: Routes.novelCreate, page: lazyBuild(() => import("@/home/long_novel/page/novel_create_page"), (m) => m.novelCreateRoute) },
       { name: Routes.novelCreateOutline, page: placeholder("大纲") },
       { name: Routes.novelCreateChapter, page: placeholder("章节") },

@@ -1,0 +1,254 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { startApp, type App } from "./harness";
+import { sleep, waitForLog } from "./log_wait";
+
+const PHONE = "13911112222";
+const LIST = "novel/aiNovel/getAiNovelList";
+const INFO = "novel/aiNovel/getAiNovelInfo";
+const DELETE = "novel/aiNovel/deleteNovel";
+const COUNT = "novel/novel/getNovelCreateCount";
+const NO_MORE = "没有更多数据了";
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+interface Shape {
+  stage: number;
+  pause_status?: number;
+  content_stage?: number;
+  chapter_overview_stage?: number;
+  chapters?: [number, number];
+}
+
+/** Start, consent, the profile tab, then the SMS login from the avatar; gives the signed-in token. */
+async function signedIn(): Promise<{ a: App; page: Page; token: string }> {
+  const a = await startApp();
+  app = a;
+  const { page } = a;
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByRole("button", { name: "我的", exact: true }).click();
+  await waitForLog(a, "api/user/info");
+  await page.getByRole("button", { name: "头像" }).click();
+  await page.getByPlaceholder("请输入手机号").fill(PHONE);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByText("验证码已发送").waitFor();
+  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
+  await page.getByPlaceholder("请输入验证码").fill(code);
+  await page.getByText("登录成功").waitFor();
+  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
+  await waitForLog(a, "api/login/phone");
+  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+  return { a, page, token };
+}
+
+/** Replaces the account's long novels by "长篇1".."长篇N" of these shapes; ids come newest first. */
+async function seed(a: App, token: string, works: Shape[]): Promise<number[]> {
+  const reply = (await a.server.call("__dev/novel_records/seed", { works }, token)) as unknown as { ids?: number[] };
+  if (!reply.ids) throw new Error(`seed failed: ${JSON.stringify(reply)}`);
+  return reply.ids;
+}
+
+const grid = (page: Page) => page.locator('[data-route="/novel_record"]');
+const card = (page: Page, title: string) => grid(page).locator(`.novel-record-card[aria-label="${title}"]`);
+const titlesShown = (page: Page) => grid(page).locator(".novel-record-card").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+const action = (page: Page, label: string) => grid(page).getByRole("button", { name: label, exact: true });
+
+async function openRecords(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /长文小说/ }).click();
+  await page.getByRole("heading", { name: "创作记录" }).waitFor();
+}
+
+async function cardState(c: Locator): Promise<{ status: string | null; label: string }> {
+  const status = await c.getAttribute("data-status");
+  const label = c.locator(".novel-record-label");
+  return { status, label: (await label.count()) ? await label.innerText() : "" };
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "返回" }).last().click();
+}
+
+const rowsOf = (a: App, token: string) =>
+  (a.server.raw.db.prepare("SELECT id FROM ai_novels WHERE user_id = (SELECT id FROM users WHERE token = ?) ORDER BY id DESC").all(token) as { id: number }[]).map((r) => r.id);
+
+describe("long-novel records from the profile tab", () => {
+  it("twelve works list as 10 + 2 with their status cards and labels", async () => {
+    const { a, page, token } = await signedIn();
+    // 长篇1 is the oldest; the grid shows 长篇12 first.
+    await seed(a, token, [
+      { stage: 10, chapters: [60, 60] },
+      { stage: 9 },
+      { stage: 8, pause_status: 1, content_stage: 2, chapter_overview_stage: 3 },
+      { stage: 8, content_stage: 4, chapter_overview_stage: 3 },
+      { stage: 8, content_stage: 1, chapter_overview_stage: 4 },
+      { stage: 8, content_stage: 1, chapter_overview_stage: 5 },
+      { stage: 8, content_stage: 1, chapter_overview_stage: 2 },
+      { stage: 8, content_stage: 2, chapter_overview_stage: 3, chapters: [5, 20] },
+      { stage: 7 },
+      { stage: 6 },
+      { stage: 5 },
+      { stage: 3 },
+    ]);
+    await openRecords(page);
+    await card(page, "长篇12").waitFor();
+    expect(await titlesShown(page)).toEqual(Array.from({ length: 10 }, (_, i) => `长篇${12 - i}`));
+    expect((await a.server.log(LIST))[0].query).toEqual({ page: "1", page_size: "10", type: "1" });
+
+    for (let i = 0; i < 30 && !(await grid(page).getByText(NO_MORE).isVisible()); i++) {
+      await page.mouse.move(187, 500);
+      await page.mouse.wheel(0, 3000);
+      await sleep(200);
+    }
+    await card(page, "长篇1").waitFor();
+    expect((await a.server.log(LIST)).map((e) => e.query.page)).toEqual(["1", "2"]);
+    expect(await titlesShown(page)).toEqual(Array.from({ length: 12 }, (_, i) => `长篇${12 - i}`));
+
+    const expected: [string, string, string][] = [
+      ["长篇12", "failed", "灵感生成失败"],
+      ["长篇11", "generating", ""],
+      ["长篇10", "failed", "大纲生成失败"],
+      ["长篇9", "finished", ""],
+      ["长篇8", "progress", ""],
+      ["长篇7", "generating", ""],
+      ["长篇6", "finished", ""],
+      ["长篇5", "failed", "细纲生成失败"],
+      ["长篇4", "failed", "正文生成失败"],
+      ["长篇3", "cover", "已断更"],
+      ["长篇2", "cover", "已断更"],
+      ["长篇1", "cover", "已完成"],
+    ];
+    for (const [title, status, label] of expected) expect({ title, ...(await cardState(card(page, title))) }).toEqual({ title, status, label });
+    await expect.poll(() => card(page, "长篇11").innerText()).toContain("大纲生成中，请稍等");
+    expect(await card(page, "长篇7").innerText()).toContain("细纲生成中，请稍等");
+    expect(await card(page, "长篇9").innerText()).toMatch(/大纲生成完成[\s\S]*生成细纲/);
+    expect(await card(page, "长篇6").innerText()).toMatch(/距离生成小说正文就差最后一步了[\s\S]*一键成文/);
+    expect(await card(page, "长篇8").getByTestId("novel-record-percent").innerText()).toBe("25%");
+    expect(await card(page, "长篇8").getByRole("progressbar").getAttribute("aria-valuenow")).toBe("0.25");
+    expect(await card(page, "长篇4").innerText()).toMatch(/生成失败[\s\S]*重新生成/);
+    // The finished label is the accent one.
+    const fill = await card(page, "长篇1").locator(".novel-record-label").evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(fill).toBe("rgb(1, 230, 255)");
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("managing: only finished or discontinued works can be picked; deleting two removes them in the server and the grid", async () => {
+    const { a, page, token } = await signedIn();
+    // 长篇4 finished, 长篇3 running, 长篇2 discontinued, 长篇1 finished.
+    const ids = await seed(a, token, [{ stage: 10 }, { stage: 8, pause_status: 1, content_stage: 2 }, { stage: 5 }, { stage: 10 }]);
+    await openRecords(page);
+    await card(page, "长篇4").waitFor();
+
+    await action(page, "管理").click();
+    await action(page, "全选").waitFor();
+    expect(await grid(page).getByRole("button", { name: "未选择" }).count()).toBe(3);
+    expect(await card(page, "长篇3").getByRole("button", { name: "未选择" }).count()).toBe(0);
+    await card(page, "长篇3").click();
+    await page.getByText("小说完成后或断更后支持删除哦。").waitFor();
+
+    await action(page, "全选").click();
+    await action(page, "取消全选").waitFor();
+    expect(await grid(page).getByRole("button", { name: "已选择" }).count()).toBe(3);
+    await action(page, "取消全选").click();
+    await action(page, "删除").click();
+    await page.getByText("请选择要删除的记录").waitFor();
+
+    // 长篇4 by its check mark, 长篇2 by a tap on the card.
+    await card(page, "长篇4").getByRole("button", { name: "未选择" }).click();
+    await card(page, "长篇2").click();
+    expect(await grid(page).getByRole("button", { name: "已选择" }).count()).toBe(2);
+    const countsBefore = (await a.server.log(COUNT)).length;
+    await action(page, "删除").click();
+    await page.getByText("确认删除").waitFor();
+    await page.getByRole("button", { name: "确认", exact: true }).click();
+    const [sent] = await waitForLog(a, DELETE);
+    expect(sent.body).toEqual({ ids: [ids[0], ids[2]] });
+    await page.getByText("删除成功").waitFor();
+    await expect.poll(() => titlesShown(page)).toEqual(["长篇3", "长篇1"]);
+    await action(page, "管理").waitFor();
+    expect(rowsOf(a, token)).toEqual([ids[1], ids[3]]);
+    // Back on the profile, the long-novel counter counts what is left.
+    await waitForLog(a, COUNT, countsBefore + 1);
+    await back(page);
+    await page.getByRole("button", { name: /^2\s*长文小说$/ }).waitFor();
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("no works: the empty state without the manage button; 去创作 goes to the home tab", async () => {
+    const { a, page, token } = await signedIn();
+    await seed(a, token, []);
+    await openRecords(page);
+    await grid(page).getByText("暂无创作记录").waitFor();
+    expect(await action(page, "管理").count()).toBe(0);
+    await grid(page).getByRole("button", { name: "去创作" }).click();
+    await page.getByRole("heading", { name: "创作记录" }).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "首页", exact: true }).waitFor();
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a card's button opens its step, and the card is read again on return", async () => {
+    const { a, page, token } = await signedIn();
+    // 长篇3 brief done, 长篇2 outline done, 长篇1 failed bodies.
+    const ids = await seed(a, token, [{ stage: 8, content_stage: 4, chapter_overview_stage: 3 }, { stage: 7 }, { stage: 4 }]);
+    await openRecords(page);
+    await card(page, "长篇3").waitFor();
+    const reads = async (id: number) => (await a.server.log(INFO)).filter((e) => e.query.id === String(id)).length;
+
+    await card(page, "长篇3").getByRole("button", { name: "生成大纲" }).click();
+    await page.getByRole("heading", { name: "小说灵感" }).waitFor();
+    const briefReads = await reads(ids[0]);
+    await back(page);
+    await page.getByRole("heading", { name: "小说灵感" }).waitFor({ state: "detached" });
+    await expect.poll(() => reads(ids[0])).toBe(briefReads + 1);
+
+    await card(page, "长篇2").getByRole("button", { name: "生成细纲" }).click();
+    await page.getByRole("heading", { name: "大纲" }).waitFor();
+    await back(page);
+    await expect.poll(() => reads(ids[1])).toBe(1);
+
+    // A failed chapter stage opens the novel home.
+    await card(page, "长篇1").getByRole("button", { name: "重新生成" }).click();
+    await page.getByRole("heading", { name: "小说主页" }).waitFor();
+    await back(page);
+    await expect.poll(() => reads(ids[2])).toBe(1);
+    expect(await titlesShown(page)).toEqual(["长篇3", "长篇2", "长篇1"]);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("returning from a work shows its new state; a work deleted meanwhile leaves the grid, a failed read keeps it", async () => {
+    const { a, page, token } = await signedIn();
+    const ids = await seed(a, token, [{ stage: 10 }, { stage: 9 }, { stage: 4 }]);
+    const [brief, stopped, finished] = ids;
+    await openRecords(page);
+    await card(page, "长篇3").waitFor();
+    expect(await cardState(card(page, "长篇3"))).toEqual({ status: "finished", label: "" });
+
+    // The work moves on while its home is open.
+    await card(page, "长篇3").click();
+    await page.getByRole("heading", { name: "小说主页" }).waitFor();
+    a.server.raw.db.prepare("UPDATE ai_novels SET stage = 6 WHERE id = ?").run(brief);
+    await back(page);
+    await expect.poll(() => cardState(card(page, "长篇3"))).toEqual({ status: "failed", label: "大纲生成失败" });
+
+    // A read that fails in transit keeps the card.
+    await card(page, "长篇2").click();
+    await page.getByRole("heading", { name: "小说主页" }).waitFor();
+    await a.server.fault({ path: INFO, drop: true, times: 1 });
+    await back(page);
+    await waitForLog(a, INFO, 2);
+    await sleep(300);
+    expect(await titlesShown(page)).toEqual(["长篇3", "长篇2", "长篇1"]);
+
+    // Deleted elsewhere: the server no longer knows it, and the card goes.
+    await card(page, "长篇1").click();
+    await page.getByRole("heading", { name: "小说主页" }).waitFor();
+    a.server.raw.db.prepare("DELETE FROM ai_novels WHERE id = ?").run(finished);
+    await back(page);
+    await expect.poll(() => titlesShown(page)).toEqual(["长篇3", "长篇2"]);
+    expect(stopped).toBeGreaterThan(0);
+    expect(a.pageErrors()).toEqual([]);
+  });
+});
