@@ -9,6 +9,7 @@ import { eventReport } from "./event_report";
 import { webPages } from "./web_pages";
 import { login } from "./login";
 import { homeConfig } from "./home_config";
+import { withdrawModule } from "./withdraw";
 
 export const modules: Module[] = [
   core,
@@ -20,4 +21,5 @@ export const modules: Module[] = [
   webPages,
   login,
   homeConfig,
+  withdrawModule,
 ];

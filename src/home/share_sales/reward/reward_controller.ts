@@ -341,12 +341,8 @@ export class RewardController extends DisposableController {
   }
 
   private async startAlipay(app: string, web: string): Promise<void> {
-    let installed = false;
-    try {
-      installed = await this.alipay.isInstalled();
-    } catch {
-      installed = false;
-    }
+    // No answer counts as not installed.
+    const installed = await this.alipay.isInstalled().catch(() => false);
     if (this.disposed) return;
     if (!installed && web) {
       this.dialogs.openWebPage(web, RewardTexts.alipayPageTitle);
@@ -364,12 +360,7 @@ export class RewardController extends DisposableController {
   async bindWechatPay(): Promise<void> {
     if (this.binding || this.disposed) return;
     this.setFlags({ binding: true });
-    let installed = false;
-    try {
-      installed = await this.wechat.isInstalled();
-    } catch {
-      installed = false;
-    }
+    const installed = await this.wechat.isInstalled().catch(() => false);
     if (this.disposed) return;
     if (!installed) {
       this.setFlags({ binding: false });
