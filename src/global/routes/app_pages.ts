@@ -38,8 +38,8 @@ export class AppPages {
       { name: Routes.aboutUs, page: lazyBuild(placeholder("关于我们")) },
       { name: Routes.strategyDetailsPage, page: lazyBuild(placeholder("攻略详情")) },
       { name: Routes.shareSalesPage, page: lazyBuild(placeholder("分销")) },
-      { name: Routes.profitPage, page: lazyBuild(placeholder("收益明细")) },
-      { name: Routes.rewardPage, page: lazyBuild(placeholder("提现")) },
+      { name: Routes.profitPage, page: lazyBuild(() => import("@/home/share_sales/profit_list_view/profit_list_route").then((m) => m.profitRoute)) },
+      { name: Routes.rewardPage, page: lazyBuild(() => import("@/home/share_sales/reward/reward_route").then((m) => m.rewardRoute)) },
       { name: Routes.inviteFriendCodePage, page: lazyBuild(placeholder("填写邀请码")) },
     ];
     return built;
