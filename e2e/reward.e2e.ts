@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import type { App } from "./harness";
 import { withFixtureApp, type FixtureApp } from "./fixture_page";
-import { waitForLog } from "./log_wait";
+import type { ShareSalesFixture } from "./fixtures/share_sales/fixture";
 
 const PHONE = "13912345678";
 const ID_CARD = "11010519491231002X";
@@ -26,9 +26,8 @@ withFixtureApp("share_sales", (f) => {
 
 const user = () => app.server.raw.db.prepare("SELECT id, token FROM users WHERE phone = ?").get(PHONE) as { id: number; token: string };
 
-/** Signs in by SMS code on the login page, once per suite. */
+/** Signs in by SMS code on the login page. */
 async function signIn(): Promise<void> {
-  if (signedIn) return;
   await page.getByRole("button", { name: "sms login" }).click();
   await page.getByPlaceholder("请输入手机号").fill(PHONE);
   await page.getByRole("button", { name: "获取验证码" }).click();
@@ -44,9 +43,13 @@ async function signIn(): Promise<void> {
  * (The app's own road runs profile → 邀请有礼 → the share-sales home → 我的奖励 / the income summary.)
  */
 async function openSharePage(which: "reward" | "profit"): Promise<void> {
-  await fixture.open();
-  await page.getByText("visitor ready").waitFor();
-  await signIn();
+  if (!signedIn) {
+    await fixture.open();
+    await page.getByText("visitor ready").waitFor();
+    await signIn();
+  } else {
+    await page.evaluate(() => (window as unknown as { __fixture: ShareSalesFixture }).__fixture.home());
+  }
   await page.getByRole("button", { name: which === "reward" ? "open reward" : "open profit" }).click();
   if (which === "reward") await page.getByRole("heading", { name: "奖励提现" }).waitFor();
   else await page.getByRole("tab", { name: "收益明细" }).waitFor();
@@ -66,6 +69,8 @@ describe("reward withdrawal", () => {
     await sheet.getByRole("button", { name: "微信支付" }).waitFor();
     await sheet.getByRole("button", { name: "支付宝支付" }).click();
     const frame = page.frameLocator('iframe[title="支付宝授权"]');
+    // The page slides in: tap once it stands still.
+    await page.locator('iframe[title="支付宝授权"]').click({ trial: true });
     await frame.getByRole("button", { name: "确认授权" }).click();
     await frame.getByText("授权成功").waitFor();
     expect(await sheet.count()).toBe(0);
@@ -104,9 +109,13 @@ describe("reward withdrawal", () => {
   });
 
   it("500.01 is refused before any request; a double tap on 10 sends one 10.0, now pending, and the success dialog leads to the records", async () => {
+    await openSharePage("reward");
+    // One authenticated WeChat account, bound behind the app's back (the web build has no WeChat).
+    app.server.raw.db.prepare("DELETE FROM pay_accounts WHERE user_id = ?").run(user().id);
     await app.server.devPost("withdraw/bind_wechat", { token: user().token, is_auth: 1 });
     await openSharePage("reward");
-    await page.getByRole("img", { name: "切换" }).waitFor();
+    await page.getByText("微信", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "添加提现方式" }).waitFor();
     await app.server.reset();
 
     await amountField().fill("500.01");
@@ -126,7 +135,7 @@ describe("reward withdrawal", () => {
     const dialog = page.getByRole("alertdialog", { name: "提现申请成功" });
     await dialog.waitFor();
     const withdrawals = await app.server.log("api/invite/withdraw");
-    expect(withdrawals.map((e) => e.body)).toEqual([{ type: 1, amount: "10.0" }]);
+    expect(withdrawals.map((e) => e.body)).toEqual([{ type: 2, amount: "10.0" }]);
     const after = app.server.raw.db.prepare("SELECT available_fen, pending_fen FROM withdraw_balances WHERE user_id = ?").get(user().id);
     expect(after).toEqual({ available_fen: before.available_fen - 1000, pending_fen: before.pending_fen + 1000 });
     await page.getByLabel("待提现(元)").getByText(String((before.pending_fen + 1000) / 100)).waitFor();
@@ -160,11 +169,11 @@ describe("reward withdrawal", () => {
       phone: "13712345678",
       vip_level_text: "月度会员",
     });
-    await app.server.fault({ path: "api/invite/getIncomeList", body: body([income(1, 1), income(2, 2)]) });
-    await app.server.fault({
-      path: "api/invite/getInviteList",
-      body: body([{ id: 5, vip_level: 2, created_at: "2024-06-02 09:00:00", phone: "13698765432", avatar: null, vip_level_text: "年度会员" }]),
-    });
+    // The income and invitee lists come from the share-sales module; here the browser answers them.
+    await page.context().route("**/api/invite/getIncomeList?*", (r) => r.fulfill({ json: body([income(1, 1), income(2, 2)]) }));
+    await page.context().route("**/api/invite/getInviteList?*", (r) =>
+      r.fulfill({ json: body([{ id: 5, vip_level: 2, created_at: "2024-06-02 09:00:00", phone: "13698765432", avatar: null, vip_level_text: "年度会员" }]) }),
+    );
     await openSharePage("profit");
     await page.getByText("“137****5678”").first().waitFor();
     await page.getByText("+6.66").waitFor();
