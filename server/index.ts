@@ -410,6 +410,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     handler: (ctx: Ctx) => WebPageReply | Promise<WebPageReply>,
   ) => {
     const raw = await readBody(req);
+    if (raw === null) return tooLarge(res, false);
     const parsed = parseBody(header(req, "content-type"), raw) ?? {};
     dev.log({ method: req.method ?? "GET", path: p, headers: req.headers, body: parsed, query: Object.fromEntries(url.searchParams) });
     try {

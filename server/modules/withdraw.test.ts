@@ -35,6 +35,16 @@ const registered = (): UserRow => insertUser(server.db, { is_formal: 1, phone: "
 const money = async (u: UserRow) => (await call("GET", "api/invite/getInviteMoney", {}, u.token)).data;
 const accounts = async (u: UserRow) => (await call("GET", "api/invite/withdrawAccount", {}, u.token)).data;
 const withdraw = (u: UserRow, amount: unknown, type = 1) => call("POST", "api/invite/withdraw", { type, amount }, u.token);
+/** The summary adds up: income = what can be withdrawn + pending + withdrawn. */
+function expectConsistent(m: Record<string, string>): void {
+  expect(fenOf(m.cumulativeIncome)).toBe(fenOf(m.canWithdrawCash)! + fenOf(m.pending)! + fenOf(m.withdrawBalance)!);
+}
+const dev = (p: string, body?: unknown) =>
+  fetch(`${server.url}/__dev/${p}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "x-dev-key": server.devKey ?? "", "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 const identity = { type: 1, phone: "13800138000", idCard: "11010519491231002X", realName: "张三" };
 
 /** Binds Alipay through the authorisation web page, as a user tapping 确认授权 would. */
@@ -101,8 +111,16 @@ describe("withdrawal stand-in", () => {
     const after = await money(u);
     expect(fenOf(before.canWithdrawCash)! - fenOf(after.canWithdrawCash)!).toBe(1000);
     expect(fenOf(after.pending)! - fenOf(before.pending)!).toBe(1000);
-    server.db.prepare("UPDATE withdraw_balances SET available_fen = 999 WHERE user_id = ?").run(u.id);
+    expectConsistent(after);
+    expect(after.cumulativeIncome).toBe(before.cumulativeIncome);
+    // Leave 9.99 to withdraw: a pending withdrawal of the rest.
+    server.db
+      .prepare("INSERT INTO withdrawals (user_id, type, amount_fen, status, created_at) VALUES (?, 1, ?, 0, '2026-02-01 00:00:00')")
+      .run(u.id, fenOf(after.canWithdrawCash)! - 999);
+    expect((await money(u)).canWithdrawCash).toBe("9.99");
     expect((await withdraw(u, "10.0")).message).toBe(WithdrawMessages.overBalance);
+    expect((await withdraw(u, "9.99")).status).toBe(200);
+    expect((await money(u)).canWithdrawCash).toBe("0.00");
   });
 
   it("an authorisation page binds once; its ticket cannot be used again", async () => {
@@ -117,7 +135,7 @@ describe("withdrawal stand-in", () => {
     const u = registered();
     await bindAlipay(u);
     await call("POST", "api/invite/authentication", identity, u.token);
-    const log = (await (await fetch(`${server.url}/__dev/log?path=api/invite/authentication`)).json()) as { body: unknown }[];
+    const log = (await (await dev("log?path=api/invite/authentication")).json()) as { body: unknown }[];
     const text = JSON.stringify(log);
     for (const secret of [identity.idCard, identity.realName, identity.phone]) expect(text).not.toContain(secret);
     expect(log.at(-1)!.body).toEqual({ type: 1, phone: "***", idCard: "***", realName: "***" });
@@ -128,12 +146,15 @@ describe("withdrawal stand-in", () => {
   it("dev routes bind WeChat and pay out a pending withdrawal", async () => {
     const u = registered();
     await money(u);
-    const bound = await (await fetch(`${server.url}/__dev/withdraw/bind_wechat`, { method: "POST", body: JSON.stringify({ token: u.token, is_auth: 1 }) })).json();
+    const bound = await (await dev("withdraw/bind_wechat", { token: u.token, is_auth: 1 })).json();
     expect(bound).toMatchObject({ type: 2, is_auth: 1 });
     const before = await money(u);
-    const paid = await (await fetch(`${server.url}/__dev/withdraw/arrive`, { method: "POST", body: JSON.stringify({ user_id: u.id }) })).json();
+    const paid = await (await dev("withdraw/arrive", { user_id: u.id })).json();
     expect(paid).toMatchObject({ amount: "12.00" });
     const after = await money(u);
     expect([fenOf(after.pending), fenOf(after.withdrawBalance)! - fenOf(before.withdrawBalance)!]).toEqual([0, 1200]);
+    expect(after.canWithdrawCash).toBe(before.canWithdrawCash);
+    expectConsistent(before);
+    expectConsistent(after);
   });
 });

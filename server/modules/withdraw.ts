@@ -1,18 +1,12 @@
-// Reward withdrawal: the money summary, payout accounts (Alipay through the authorisation web page, WeChat through
-// the mini program), real-name authentication, withdrawals and their lists. Money is kept in fen and answered in yuan.
-// Every account gets a balance and a history of withdrawals the first time it asks.
+// Reward withdrawal: payout accounts (Alipay through the authorisation web page, WeChat through the mini program),
+// real-name authentication, withdrawals and their lists. Money is kept in fen and answered in yuan. The withdrawals
+// are entries of the referral ledger (share_sales), which answers the money summary from the same rows.
 import { randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Ctx, type Module, type UserRow } from "../api";
+import { WITHDRAW_ARRIVED, WITHDRAW_PENDING, ledgerOf, seedReferral, yuan } from "./share_sales";
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS withdraw_balances (
-  user_id INTEGER PRIMARY KEY,
-  available_fen INTEGER NOT NULL,
-  pending_fen INTEGER NOT NULL,
-  withdrawn_fen INTEGER NOT NULL,
-  cumulative_fen INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS pay_accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
@@ -22,15 +16,6 @@ CREATE TABLE IF NOT EXISTS pay_accounts (
   is_auth INTEGER NOT NULL DEFAULT 0,
   UNIQUE (user_id, type)
 );
-CREATE TABLE IF NOT EXISTS withdrawals (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL,
-  type INTEGER NOT NULL,
-  amount_fen INTEGER NOT NULL,
-  status INTEGER NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, status);
 CREATE TABLE IF NOT EXISTS pay_bind_tickets (
   ticket TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL,
@@ -42,16 +27,12 @@ CREATE TABLE IF NOT EXISTS pay_bind_tickets (
 
 export const ALIPAY = 1;
 export const WECHAT = 2;
-/** Withdrawal states: waiting to be paid out, and paid out. */
-export const PENDING = 0;
-export const ARRIVED = 1;
+export const PENDING = WITHDRAW_PENDING;
+export const ARRIVED = WITHDRAW_ARRIVED;
 export const MAX_WITHDRAW_FEN = 50_000;
 const TICKET_MS = 30 * 60 * 1000;
 
-/** The seeded starting state: what can be withdrawn, and the history (arrived, then one pending). */
-export const SEED_AVAILABLE_FEN = 88_888;
-const SEED_ARRIVED_FEN = [1000, 2000, 500, 1250, 3000, 800, 1500, 600, 2200, 990, 1800, 700];
-const SEED_PENDING_FEN = [1200];
+export { SEED_AVAILABLE_FEN, yuan } from "./share_sales";
 
 export const WithdrawMessages = {
   notLoggedIn: "登录已失效，请重新打开应用",
@@ -73,11 +54,6 @@ export const WithdrawMessages = {
 
 const NOT_LOGGED_IN = () => fail(401, WithdrawMessages.notLoggedIn);
 
-/** Yuan with two decimals, as the server formats money: 1250 → "12.50". */
-export function yuan(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, "0")}`;
-}
-
 /** Fen of a yuan text with at most two decimals ("10.0", "12.5", "3"), or null. */
 export function fenOf(text: unknown): number | null {
   if (typeof text !== "string") return null;
@@ -86,21 +62,8 @@ export function fenOf(text: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? "").padEnd(2, "0"));
 }
 
-function stamp(daysAgo: number, minute: number): string {
-  const d = new Date(Date.UTC(2024, 5, 30, 10, minute) - daysAgo * 86_400_000);
-  return d.toISOString().replace("T", " ").slice(0, 19);
-}
-
 function now(): string {
   return new Date().toISOString().replace("T", " ").slice(0, 19);
-}
-
-interface BalanceRow {
-  user_id: number;
-  available_fen: number;
-  pending_fen: number;
-  withdrawn_fen: number;
-  cumulative_fen: number;
 }
 
 interface AccountRow {
@@ -120,33 +83,10 @@ interface WithdrawalRow {
   created_at: string;
 }
 
-/** The user's balance, seeding it and the history on first use. */
-export function balanceOf(db: Database, userId: number): BalanceRow {
-  const found = db.prepare("SELECT * FROM withdraw_balances WHERE user_id = ?").get(userId) as BalanceRow | undefined;
-  if (found) return found;
-  const arrived = SEED_ARRIVED_FEN.reduce((a, b) => a + b, 0);
-  const pending = SEED_PENDING_FEN.reduce((a, b) => a + b, 0);
-  const seed = db.transaction(() => {
-    const ins = db.prepare("INSERT INTO withdrawals (user_id, type, amount_fen, status, created_at) VALUES (?, ?, ?, ?, ?)");
-    SEED_ARRIVED_FEN.forEach((fen, i) => ins.run(userId, i % 3 === 2 ? WECHAT : ALIPAY, fen, ARRIVED, stamp(40 - i * 3, i)));
-    SEED_PENDING_FEN.forEach((fen, i) => ins.run(userId, ALIPAY, fen, PENDING, stamp(2 - i, i)));
-    db.prepare(
-      "INSERT INTO withdraw_balances (user_id, available_fen, pending_fen, withdrawn_fen, cumulative_fen) VALUES (?, ?, ?, ?, ?)",
-    ).run(userId, SEED_AVAILABLE_FEN, pending, arrived, SEED_AVAILABLE_FEN + pending + arrived);
-  });
-  seed();
-  return db.prepare("SELECT * FROM withdraw_balances WHERE user_id = ?").get(userId) as BalanceRow;
-}
-
-/** The four money texts of the reward summary. */
-export function moneySummary(db: Database, userId: number): Record<string, string> {
-  const b = balanceOf(db, userId);
-  return {
-    canWithdrawCash: yuan(b.available_fen),
-    pending: yuan(b.pending_fen),
-    withdrawBalance: yuan(b.withdrawn_fen),
-    cumulativeIncome: yuan(b.cumulative_fen),
-  };
+/** The user's ledger in fen, seeding the sample history on first use. */
+function balanceOf(db: Database, user: UserRow) {
+  seedReferral(db, user);
+  return ledgerOf(db, user.id);
 }
 
 function accountsOf(db: Database, userId: number): AccountRow[] {
@@ -206,9 +146,7 @@ function withdraw(ctx: Ctx, user: UserRow) {
   if (!account) return fail(400, WithdrawMessages.noAccount);
   if (account.is_auth !== 1) return fail(400, WithdrawMessages.notAuthenticated);
   const done = db.transaction(() => {
-    const b = balanceOf(db, user.id);
-    if (fen > b.available_fen) return false;
-    db.prepare("UPDATE withdraw_balances SET available_fen = available_fen - ?, pending_fen = pending_fen + ? WHERE user_id = ?").run(fen, fen, user.id);
+    if (fen > balanceOf(db, user).available) return false;
     db.prepare("INSERT INTO withdrawals (user_id, type, amount_fen, status, created_at) VALUES (?, ?, ?, ?, ?)").run(user.id, type, fen, PENDING, now());
     return true;
   })();
@@ -223,14 +161,7 @@ export function arrive(db: Database, userId: number, id?: number): WithdrawalRow
       : db.prepare("SELECT * FROM withdrawals WHERE user_id = ? AND status = ? AND id = ?").get(userId, PENDING, id)
   ) as WithdrawalRow | undefined;
   if (!row) return null;
-  db.transaction(() => {
-    db.prepare("UPDATE withdrawals SET status = ? WHERE id = ?").run(ARRIVED, row.id);
-    db.prepare("UPDATE withdraw_balances SET pending_fen = pending_fen - ?, withdrawn_fen = withdrawn_fen + ? WHERE user_id = ?").run(
-      row.amount_fen,
-      row.amount_fen,
-      userId,
-    );
-  })();
+  db.prepare("UPDATE withdrawals SET status = ? WHERE id = ?").run(ARRIVED, row.id);
   return row;
 }
 
@@ -259,12 +190,6 @@ function userIdOf(ctx: Ctx): number | null {
 export const withdrawModule: Module = (api) => {
   api.migrate(SCHEMA);
 
-  // Answered from this module's balance; the referral income feeds the same summary.
-  api.get("api/invite/getInviteMoney", (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN();
-    return ok(moneySummary(ctx.db, ctx.user.id));
-  });
-
   api.get("api/invite/withdrawAccount", (ctx) => {
     if (!ctx.user) return NOT_LOGGED_IN();
     const rows = accountsOf(ctx.db, ctx.user.id);
@@ -279,7 +204,7 @@ export const withdrawModule: Module = (api) => {
     const perPage = intQuery(ctx.query.pageSize, 10, 50);
     const type = ctx.query.type === "1" ? 1 : ctx.query.type === "2" ? 2 : null;
     if (page === null || perPage === null || type === null) return fail(400, "参数错误");
-    balanceOf(ctx.db, ctx.user.id);
+    seedReferral(ctx.db, ctx.user);
     const status = type === 1 ? ARRIVED : PENDING;
     const total = (ctx.db.prepare("SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status = ?").get(ctx.user.id, status) as { n: number }).n;
     const rows = ctx.db

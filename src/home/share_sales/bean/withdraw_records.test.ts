@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DecodeError, type Json } from "@/core/util/json_decode";
+import { DecodeError, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { WithdrawDetailsApiResponse } from "./withdraw_details_model";
 import { WithdrawApiResponse } from "./withdraw_model";
 
@@ -41,7 +41,7 @@ describe("payout accounts", () => {
     ["an empty list", [], 0],
     ["a list", [account, { ...account, id: 2, type: 2, is_auth: 1 }], 2],
   ])("data as %s", (_name, data, n) => {
-    expect(WithdrawApiResponse.fromJson({ status: 200, message: "ok", data }).accounts).toHaveLength(n);
+    expect(WithdrawApiResponse.fromJson({ status: 200, message: "ok", data }).data).toHaveLength(n);
   });
 
   it.each([

@@ -1,21 +1,21 @@
 import { Get } from "@/platform/navigator/get";
 import type { Binding } from "@/platform/navigator/navigator";
+import { ShareSalesController } from "@/home/share_sales/share_sales_controller";
 import { ProfitListController } from "./profit_list_controller";
-import { ProfitLists, decodeIncomePage, decodeInviteePage } from "./profit_lists";
+import { ProfitLists } from "./profit_lists";
 
-/** The income and invitee lists the page shows. */
+/** The income and invitee lists the page shows: those of the share-sales home below it. */
 export function findProfitLists(): ProfitLists {
-  // joins the income/invitee records on merge: the lists of the ShareSalesController of "/share_sales_page"
-  return Get.find(ProfitLists);
+  return Get.tryFind(ShareSalesController)?.lists ?? Get.find(ProfitLists);
 }
 
-/** "/profit_page": an empty ProfitListController, and the lists when no share-sales home below holds them. */
+/** "/profit_page": an empty ProfitListController; the lists are the share-sales home's. */
 export const ProfitListBinding: Binding = {
   dependencies(): void {
     Get.lazyPut(ProfitListController, () => new ProfitListController());
-    if (!Get.isRegistered(ProfitLists)) {
-      const lists = Get.put(new ProfitLists({ income: decodeIncomePage, invitees: decodeInviteePage }));
-      // As the home's first loads would have.
+    // Only pushed from the share-sales home; should it be missing, the page loads lists of its own.
+    if (!Get.isRegistered(ShareSalesController) && !Get.isRegistered(ProfitLists)) {
+      const lists = Get.put(new ProfitLists());
       lists.refreshIncomeList();
       lists.refreshInviteUserList();
     }

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useController } from "@/platform/navigator/route_context";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { RewardAssets, RewardColors } from "@/home/share_sales/reward/reward_theme";
 import { ProfitListController } from "./profit_list_controller";
 import { findProfitLists } from "./profit_list_binding";

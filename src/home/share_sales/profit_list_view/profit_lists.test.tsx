@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
-import { fakeHttp, HttpUtils } from "@/core/controller/fake_http_utils";
+import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
-import type { Json } from "@/core/util/json_decode";
+import type { Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { WithdrawItemView } from "@/home/share_sales/reward/withdraw_page_dialog";
 import { WithdrawDetailsItem } from "@/home/share_sales/bean/withdraw_details_model";
-import { ProfitApi, ProfitLists, decodeIncomePage, decodeInviteePage, type IncomeRow, type InviteeRow } from "./profit_lists";
-import { CREDIT_COLOR, IncomeItemView } from "./page/profit_list_view_content";
-import { InviteeItemView } from "./page/invite_people_list_view_content";
+import { RewardItem } from "@/home/share_sales/bean/income_list_model";
+import { UserItem } from "@/home/share_sales/bean/invite_people_list";
+import { ProfitApi, ProfitLists } from "./profit_lists";
+import { CREDIT_COLOR, ProfitItemView } from "./profit_item_view";
+import { InvitePeopleItemView } from "./sales_invite_people_list_view_content";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const income = (id: number, over: Json = {}): Json => ({
   id,
@@ -29,7 +31,7 @@ let lists: ProfitLists;
 beforeEach(() => {
   fakeHttp.reset();
   toastStore.clear();
-  lists = new ProfitLists({ income: decodeIncomePage, invitees: decodeInviteePage });
+  lists = new ProfitLists();
 });
 afterEach(() => {
   lists.dispose();
@@ -85,12 +87,12 @@ describe("income and invitee paging", () => {
 });
 
 describe("rows", () => {
-  const incomeRow = (data_type: number): IncomeRow => ({ id: 1, data_type, reward_number: "5.00", created_at: "2024-06-01", phone: "13812345678" });
+  const incomeRow = (data_type: number) => RewardItem.fromJson(income(1, { data_type, created_at: "2024-06-01" }));
   it.each([
     [1, "+5.00", CREDIT_COLOR],
     [2, "-5.00", "#FE5024"],
   ])("an income of data_type %i shows %s", (type, text, colour) => {
-    render(<IncomeItemView item={incomeRow(type)} />);
+    render(<ProfitItemView item={incomeRow(type)} />);
     const amount = screen.getByText(text);
     expect(getComputedStyle(amount).color).toBe(getComputedStyle(Object.assign(document.createElement("span"), { style: `color:${colour}` })).color);
     expect(screen.getByText("“138****5678”")).toBeTruthy();
@@ -100,8 +102,8 @@ describe("rows", () => {
     [0, "黄金会员", null],
     [2, "黄金会员", "黄金会员"],
   ])("an invitee of level %i shows %j on the right", (level, text, shown) => {
-    const item: InviteeRow = { id: 1, vip_level: level, vip_level_text: text, created_at: "2024-06-01", phone: "13812345678" };
-    render(<InviteeItemView item={item} />);
+    const item = UserItem.fromJson({ id: 1, vip_level: level, vip_level_text: text, created_at: "2024-06-01", phone: "13812345678" });
+    render(<InvitePeopleItemView item={item} />);
     expect(screen.queryByText("黄金会员")?.textContent ?? null).toBe(shown);
   });
 
@@ -110,7 +112,7 @@ describe("rows", () => {
     [2, "微信"],
     [7, "微信"],
   ])("a withdrawal of type %i shows %s", (type, label) => {
-    render(<WithdrawItemView item={new WithdrawDetailsItem(1, 0, type, "10.00", "2024-06-01")} />);
+    render(<WithdrawItemView item={WithdrawDetailsItem.fromJson({ id: 1, status: 0, type, amount: "10.00", created_at: "2024-06-01" })} />);
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText("提现金额: 10.00元")).toBeTruthy();
   });

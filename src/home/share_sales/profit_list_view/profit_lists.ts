@@ -4,28 +4,10 @@ import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { ExceptionHandle } from "@/kovu_app_common_utils/app_http/exception_handle";
 import { DisposableController } from "@/core/lifecycle/disposable";
 import { PagedList, type PageAnswer } from "@/core/controller/paged_list";
-import { asObject, objectItem, optText, reqInt, reqList, reqObject, reqText, type Json } from "@/core/util/json_decode";
+import type { Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { RewardResponse, type RewardItem } from "@/home/share_sales/bean/income_list_model";
+import { InviteUserResponse, type UserItem } from "@/home/share_sales/bean/invite_people_list";
 import { loadMore } from "@/home/share_sales/reward/reward_controller";
-
-/** What an income row shows. */
-export interface IncomeRow {
-  id: number;
-  /** 1: a credit; anything else a debit. */
-  data_type: number;
-  reward_number: string;
-  created_at: string;
-  phone: string;
-}
-
-/** What an invitee row shows. */
-export interface InviteeRow {
-  id: number;
-  /** 0: no level. */
-  vip_level: number;
-  vip_level_text: string;
-  created_at: string;
-  phone: string;
-}
 
 export interface ListPage<T> {
   last_page: number;
@@ -33,39 +15,6 @@ export interface ListPage<T> {
 }
 
 export type PageDecoder<T> = (body: Json) => ListPage<T>;
-
-function decodePage<T>(body: Json, item: (json: Json) => T): ListPage<T> {
-  const page = reqObject(asObject(body), "data");
-  for (const key of ["total", "per_page", "current_page"]) reqInt(page, key);
-  return { last_page: reqInt(page, "last_page"), data: reqList(page, "data", (v, i) => item(objectItem(v, i))) };
-}
-
-// joins the income/invitee records on merge: the pages are the RewardResponse and InviteUserResponse records
-export const decodeIncomePage: PageDecoder<IncomeRow> = (body) =>
-  decodePage(body, (json) => {
-    reqInt(json, "reward_status");
-    reqInt(json, "invitee_user_vip_level");
-    optText(json, "vip_level_text");
-    return {
-      id: reqInt(json, "id"),
-      data_type: reqInt(json, "data_type"),
-      reward_number: reqText(json, "reward_number"),
-      created_at: reqText(json, "created_at"),
-      phone: reqText(json, "phone"),
-    };
-  });
-
-export const decodeInviteePage: PageDecoder<InviteeRow> = (body) =>
-  decodePage(body, (json) => {
-    optText(json, "avatar");
-    return {
-      id: reqInt(json, "id"),
-      vip_level: reqInt(json, "vip_level"),
-      vip_level_text: optText(json, "vip_level_text"),
-      created_at: reqText(json, "created_at"),
-      phone: reqText(json, "phone"),
-    };
-  });
 
 export const ProfitApi = {
   getIncomeList: "api/invite/getIncomeList",
@@ -87,6 +36,7 @@ export function pageLoader<T>(path: string, type: number, decode: PageDecoder<T>
           try {
             parsed = decode(body);
           } catch {
+            // A reply that does not parse ends the indicator with a message, as a failure does.
             reject(new Error(BAD_REPLY));
             return;
           }
@@ -97,32 +47,27 @@ export function pageLoader<T>(path: string, type: number, decode: PageDecoder<T>
     });
 }
 
-export interface ProfitListsDecoders<I, U> {
-  income: PageDecoder<I>;
-  invitees: PageDecoder<U>;
-}
+export class ProfitLists extends DisposableController {
+  readonly income: PagedList<RewardItem>;
+  readonly invitees: PagedList<UserItem>;
 
-export class ProfitLists<I extends IncomeRow = IncomeRow, U extends InviteeRow = InviteeRow> extends DisposableController {
-  /** An empty first page keeps the rows shown: the home's summary would otherwise go blank. */
-  readonly income: PagedList<I>;
-  readonly invitees: PagedList<U>;
-
-  constructor(decoders: ProfitListsDecoders<I, U>) {
+  constructor() {
     super();
+    // An empty first page keeps the rows shown: the home's summary would otherwise go blank.
     const opts = { pageSize: PROFIT_PAGE_SIZE, keepRowsOnEmptyRefresh: true };
-    this.income = new PagedList(pageLoader(ProfitApi.getIncomeList, 1, decoders.income), opts);
-    this.invitees = new PagedList(pageLoader(ProfitApi.getInviteList, 1, decoders.invitees), opts);
+    this.income = new PagedList(pageLoader(ProfitApi.getIncomeList, 1, (body) => RewardResponse.fromJson(body).data), opts);
+    this.invitees = new PagedList(pageLoader(ProfitApi.getInviteList, 1, (body) => InviteUserResponse.fromJson(body).data), opts);
     this.own(() => {
       this.income.dispose();
       this.invitees.dispose();
     });
   }
 
-  get incomeList(): I[] {
+  get incomeList(): RewardItem[] {
     return this.income.items;
   }
 
-  get inviteUserList(): U[] {
+  get inviteUserList(): UserItem[] {
     return this.invitees.items;
   }
 

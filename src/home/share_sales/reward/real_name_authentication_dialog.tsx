@@ -3,9 +3,9 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Get } from "@/platform/navigator/get";
-import { watchKeyboardVisibility } from "@/platform/keyboard_visibility";
-import { useCloseThen } from "@/core/widget/dialog_close";
-import { screenMetrics, sp, w } from "@/core/util/screen_util";
+import { keyboardVisibility } from "@/platform/keyboard_visibility";
+import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
+import { screenMetrics, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { RewardController } from "./reward_controller";
 import { RewardAssets, RewardColors, rewardGradient } from "./reward_theme";
@@ -42,7 +42,7 @@ export const RealNameAuthenticationDialog = observer(function RealNameAuthentica
   const [c] = useState(() => Get.find(RewardController));
   const close = useCloseThen();
   useEffect(() => {
-    const stop = watchKeyboardVisibility((visible) => c.updateContainerHeight(visible));
+    const stop = keyboardVisibility.onChange((visible) => c.updateContainerHeight(visible));
     return () => {
       stop();
       c.clearData();

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeHttp, HttpUtils } from "@/core/controller/fake_http_utils";
+import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { EventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { KovuBaseWebViewCloseEvent, ShareDataEvent } from "@/kovu_app_common_utils/app_common/events";
 import { FakeAlipaySdk } from "@/platform/alipay/fake_alipay_sdk";
-import { FakeWechatSdk } from "@/platform/wechat/fake_wechat_sdk";
+import { FakeWechatSdk } from "@/test_support/fake_wechat_sdk";
 import { FakeWechatMiniProgram } from "@/platform/wechat/wechat_mini_program";
-import type { Json } from "@/core/util/json_decode";
+import type { Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { RewardApi, RewardController, RewardTexts, type RewardDialogs } from "./reward_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const alipay = (is_auth = 1) => ({ id: 1, type: 1, name: "", avatar: "", is_auth });
 const wechat = (is_auth = 1) => ({ id: 2, type: 2, name: "", avatar: "", is_auth });

@@ -10,8 +10,8 @@ import { KovuBaseWebViewCloseEvent, ShareDataEvent } from "@/kovu_app_common_uti
 import { DisposableController } from "@/core/lifecycle/disposable";
 import { PagedList, type PageAnswer } from "@/core/controller/paged_list";
 import { decodeOrReport } from "@/core/controller/user_controller";
-import { isJsonObject, type Json } from "@/core/util/json_decode";
-import { screenMetrics, w } from "@/core/util/screen_util";
+import { isJsonObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { screenMetrics, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { alipaySdk, type AlipayAuthResult, type AlipaySdk } from "@/platform/alipay/alipay_sdk";
 import { wechatSdk, type WechatSdk } from "@/platform/wechat/wechat_sdk";
 import { wechatMiniProgram, type WechatMiniProgram, type WechatResponse } from "@/platform/wechat/wechat_mini_program";
@@ -259,7 +259,7 @@ export class RewardController extends DisposableController {
       null,
       this.guard((body: Json) => {
         const reply = decodeOrReport(() => WithdrawApiResponse.fromJson(body));
-        if (reply) this.applyAccounts(reply.accounts);
+        if (reply) this.applyAccounts(reply.data);
       }),
       { fail: this.guard(this.fail), showMsgWhenFailed: false },
     );

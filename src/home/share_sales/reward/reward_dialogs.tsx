@@ -4,10 +4,9 @@ import { useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator, type AppRoute } from "@/platform/navigator/navigator";
 import { Get } from "@/platform/navigator/get";
-import { useCloseThen } from "@/core/widget/dialog_close";
-import { sp, w } from "@/core/util/screen_util";
+import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
-import { ProfileController } from "@/profile/profile_controller";
 import { RewardController, type RewardDialogs } from "./reward_controller";
 import { RewardAssets, RewardColors, rewardGradient } from "./reward_theme";
 import { iconButton, WithdrawPageDialog } from "./withdraw_page_dialog";
@@ -106,20 +105,14 @@ export function WithdrawSuccessNoticeDialog() {
   );
 }
 
-/** Opens the online-support page of the profile tab's menus. */
-function openSupport(): void {
-  const profile = Get.tryFind(ProfileController) as (ProfileController & { getProtocolByTitle?: (title: string) => void }) | undefined;
-  profile?.getProtocolByTitle?.("在线客服");
-}
-
-export function WithdrawFailureNoticeDialog({ message }: { message: string }) {
+export function WithdrawFailureNoticeDialog({ message, onSupport }: { message: string; onSupport: () => void }) {
   const close = useCloseThen();
   return (
     <NoticeBox
       icon={RewardAssets.noPass}
       title="提现申请失败"
       text={message}
-      left={{ label: "咨询客服", onTap: openSupport }}
+      left={{ label: "咨询客服", onTap: onSupport }}
       right={{ label: "我知道了", onTap: () => close() }}
     />
   );
@@ -135,7 +128,12 @@ function closeRoute(route: AppRoute | null): void {
   if (route && appNavigator.contains(route)) appNavigator.removeRoute(route);
 }
 
-export function createRewardDialogs(): RewardDialogs {
+export interface RewardDialogDeps {
+  /** "咨询客服" of the failure notice: the online-support page. */
+  openSupport: () => void;
+}
+
+export function createRewardDialogs(deps: RewardDialogDeps): RewardDialogs {
   let paySheet: AppRoute | null = null;
   let realName: AppRoute | null = null;
   return {
@@ -151,7 +149,7 @@ export function createRewardDialogs(): RewardDialogs {
       void appNavigator.showDialog(() => <WithdrawSuccessNoticeDialog />);
     },
     showFailureNoticeDialog(message: string) {
-      void appNavigator.showDialog(() => <WithdrawFailureNoticeDialog message={message} />);
+      void appNavigator.showDialog(() => <WithdrawFailureNoticeDialog message={message} onSupport={deps.openSupport} />);
     },
     showWithdrawPageDialog() {
       void appNavigator.showBottomSheet(() => <WithdrawPageDialog />);

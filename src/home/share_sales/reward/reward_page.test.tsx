@@ -4,23 +4,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { FakeAlipaySdk } from "@/platform/alipay/fake_alipay_sdk";
-import { FakeWechatSdk } from "@/platform/wechat/fake_wechat_sdk";
+import { FakeWechatSdk } from "@/test_support/fake_wechat_sdk";
 import { FakeWechatMiniProgram } from "@/platform/wechat/wechat_mini_program";
 import { EventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { RewardApi, RewardController } from "./reward_controller";
 import { createRewardDialogs } from "./reward_dialogs";
 import { RewardPage } from "./reward_page";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const alipay = { id: 1, type: 1, is_auth: 1 };
 const wechat = { id: 2, type: 2, is_auth: 1 };
 
+const openSupport = vi.fn();
+
 function open(accounts: unknown, money = { canWithdrawCash: "12.5", pending: "0.00", withdrawBalance: "7", cumulativeIncome: "12.5" }): RewardController {
   const c = new RewardController({
-    dialogs: createRewardDialogs(),
+    dialogs: createRewardDialogs({ openSupport }),
     alipay: new FakeAlipaySdk({ installed: false }),
     wechat: new FakeWechatSdk({ installed: false }),
     miniProgram: new FakeWechatMiniProgram(),
@@ -37,6 +39,7 @@ function open(accounts: unknown, money = { canWithdrawCash: "12.5", pending: "0.
 }
 
 beforeEach(() => {
+  openSupport.mockClear();
   fakeHttp.reset();
   Get.reset();
   appNavigator.reset();
@@ -92,6 +95,19 @@ describe("reward page", () => {
     fireEvent.click(screen.getByAltText("切换"));
     expect([c.shownMethod, c.withdrawType]).toEqual([2, 2]);
     expect(screen.getByText("微信")).toBeTruthy();
+  });
+});
+
+describe("withdrawal notices", () => {
+  it("a refused withdrawal shows the server's message; 咨询客服 opens the online support", () => {
+    open([alipay]);
+    fireEvent.change(screen.getByLabelText("提现金额"), { target: { value: "10" } });
+    fireEvent.click(screen.getByRole("button", { name: "立即提现" }));
+    act(() => fakeHttp.fail(RewardApi.withdraw, 400, "可提现余额不足"));
+    expect(screen.getByText("提现申请失败")).toBeTruthy();
+    expect(screen.getByText("可提现余额不足")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "咨询客服" }));
+    expect(openSupport).toHaveBeenCalledTimes(1);
   });
 });
 

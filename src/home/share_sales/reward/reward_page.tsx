@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/platform/navigator/route_context";
 import { appNavigator } from "@/platform/navigator/navigator";
-import { sp, w, screenMetrics } from "@/core/util/screen_util";
+import { sp, w, screenMetrics } from "@/kovu_app_common_utils/app_base/screen_util";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { RewardController } from "./reward_controller";
 import { RewardAssets, RewardColors, rewardGradient } from "./reward_theme";

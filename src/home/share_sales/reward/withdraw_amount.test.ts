@@ -4,7 +4,6 @@ import {
   SixDigitNumberWithDecimalFormatter,
   amountToFen,
   fenToWireText,
-  maskPhone,
   phoneDigits,
   split,
 } from "./withdraw_amount";
@@ -67,8 +66,4 @@ it.each([
   ["", undefined],
 ])("split %j", (text, out) => {
   expect(split(text)).toEqual(out);
-});
-
-it("masks an 11-digit phone and leaves other texts", () => {
-  expect([maskPhone("13812345678"), maskPhone("138****5678"), maskPhone("abc")]).toEqual(["138****5678", "138****5678", "abc"]);
 });

@@ -53,8 +53,3 @@ export function split(text: string): { integer: string; decimal: string } | unde
   const m = /^(\d+)\.(\d{2})$/.exec(text);
   return m ? { integer: m[1], decimal: m[2] } : undefined;
 }
-
-/** "138****5678": a phone number shown in a list keeps its first three and last four digits. */
-export function maskPhone(phone: string): string {
-  return phone.replace(/^(\d{3})\d{4}(\d{4})$/, "$1****$2");
-}

@@ -3,8 +3,8 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Get } from "@/platform/navigator/get";
-import { useCloseThen } from "@/core/widget/dialog_close";
-import { sp, w } from "@/core/util/screen_util";
+import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import type { WithdrawDetailsItem } from "@/home/share_sales/bean/withdraw_details_model";
 import { PagedRows, TwoLineRow } from "@/home/share_sales/profit_list_view/page/list_parts";
 import { RewardController } from "./reward_controller";

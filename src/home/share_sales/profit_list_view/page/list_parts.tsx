@@ -1,9 +1,9 @@
 // Pieces shared by the share-sales lists: the empty state, a two-line row and the paged list around them.
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { RefreshList } from "@/core/controller/refresh_list";
+import { RefreshList } from "@/core/widget/refresh_list";
 import type { PagedList } from "@/core/controller/paged_list";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { RewardAssets, RewardColors } from "@/home/share_sales/reward/reward_theme";
 
 export const NO_DATA_TEXT = "暂无数据";
