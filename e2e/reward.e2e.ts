@@ -1,67 +1,42 @@
-// Reward withdrawal in chromium against the stand-in: binding Alipay through its authorisation page, the real-name
-// form, the withdrawal checks and the withdrawal records sheet; and the profit page's two lists.
-import { describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
+// Reward withdrawal in chromium against the stand-in, on the app's own road (profile → 邀请有礼 → the share-sales
+// home → 我的奖励 / 查看全部明细): binding Alipay through its authorisation page, the real-name form, the withdrawal
+// checks, the withdrawal records sheet and the home's reload; and the profit page's two paged lists.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Locator } from "playwright-core";
 import type { App } from "./harness";
-import { withFixtureApp, type FixtureApp } from "./fixture_page";
-import type { ShareSalesFixture } from "./fixtures/share_sales/fixture";
+import { waitForLog } from "./log_wait";
+import { account, apiGet, loggedIn, openShareSales, screenText } from "./share_sales_road";
 
-const PHONE = "13912345678";
 const ID_CARD = "11010519491231002X";
 const REAL_NAME = "张三";
 const AUTH_PHONE = "13800138000";
 
-let fixture: FixtureApp;
-let app: App;
-let page: Page;
-let signedIn = false;
-const consoleLines: string[] = [];
-
-withFixtureApp("share_sales", (f) => {
-  fixture = f;
-  app = f.app;
-  page = f.page;
-  page.on("console", (m) => consoleLines.push(m.text()));
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
 });
 
-const user = () => app.server.raw.db.prepare("SELECT id, token FROM users WHERE phone = ?").get(PHONE) as { id: number; token: string };
-
-/** Signs in by SMS code on the login page. */
-async function signIn(): Promise<void> {
-  await page.getByRole("button", { name: "sms login" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await app.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
-  signedIn = true;
+/** Signed in, on the share-sales home, then its "我的奖励" arrow to the reward page. */
+async function openReward(a: App): Promise<void> {
+  await openShareSales(a);
+  await a.page.getByRole("button", { name: "我的奖励" }).click();
+  await a.page.getByRole("heading", { name: "奖励提现" }).waitFor();
 }
 
-/**
- * The one way into the pages under test: signed in by SMS, then the page is opened from the fixture's home.
- * (The app's own road runs profile → 邀请有礼 → the share-sales home → 我的奖励 / the income summary.)
- */
-async function openSharePage(which: "reward" | "profit"): Promise<void> {
-  if (!signedIn) {
-    await fixture.open();
-    await page.getByText("visitor ready").waitFor();
-    await signIn();
-  } else {
-    await page.evaluate(() => (window as unknown as { __fixture: ShareSalesFixture }).__fixture.home());
-  }
-  await page.getByRole("button", { name: which === "reward" ? "open reward" : "open profit" }).click();
-  if (which === "reward") await page.getByRole("heading", { name: "奖励提现" }).waitFor();
-  else await page.getByRole("tab", { name: "收益明细" }).waitFor();
-}
-
-const withdrawButton = (): Locator => page.getByRole("button", { name: "立即提现" });
-const amountField = (): Locator => page.getByLabel("提现金额", { exact: true });
+const money = (a: App) => apiGet<Record<string, string>>(a, "api/invite/getInviteMoney", account(a).token);
+const withdrawButton = (a: App): Locator => a.page.getByRole("button", { name: "立即提现" });
+const amountField = (a: App): Locator => a.page.getByLabel("提现金额", { exact: true });
 
 describe("reward withdrawal", () => {
   it("an Alipay bind through its web page adds the account; the real-name form sends its exact body and keeps no ID number", async () => {
-    await openSharePage("reward");
-    await page.getByText("每笔提现需满足最低金额，7个工作日内到账。").waitFor();
+    app = await loggedIn();
+    const { page } = app;
+    const consoleLines: string[] = [];
+    page.on("console", (m) => consoleLines.push(m.text()));
+    await openReward(app);
+    // The notes come from the home's invite reply, handed over with the money texts.
+    await page.getByText("提现将在1-3个工作日内到账").waitFor();
     await page.getByLabel("可提现(元)").getByText("888").waitFor();
 
     await page.getByRole("button", { name: "绑定提现方式" }).click();
@@ -75,17 +50,18 @@ describe("reward withdrawal", () => {
     await frame.getByText("授权成功").waitFor();
     expect(await sheet.count()).toBe(0);
     // Back steps through the page's own history first, then closes it; closing it reloads the accounts.
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "返回" }).last().click();
     await frame.getByText(/确认授权|授权链接已失效/).first().waitFor();
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "返回" }).last().click();
     await page.locator('iframe[title="支付宝授权"]').waitFor({ state: "detached" });
     await page.getByText("支付宝", { exact: true }).waitFor();
-    const accounts = app.server.raw.db.prepare("SELECT type, is_auth FROM pay_accounts WHERE user_id = ?").all(user().id);
+    const me = account(app);
+    const accounts = app.server.raw.db.prepare("SELECT type, is_auth FROM pay_accounts WHERE user_id = ?").all(me.id);
     expect(accounts).toEqual([{ type: 1, is_auth: 0 }]);
 
     // The account still needs its real-name check.
-    await amountField().fill("10");
-    await withdrawButton().click();
+    await amountField(app).fill("10");
+    await withdrawButton(app).click();
     const form = page.getByRole("form", { name: "实名认证" });
     await form.waitFor();
     await form.getByPlaceholder("请输入您的姓名").fill(REAL_NAME);
@@ -97,7 +73,7 @@ describe("reward withdrawal", () => {
     expect(request.postData()).toBe(JSON.stringify({ type: 1, phone: AUTH_PHONE, idCard: ID_CARD, realName: REAL_NAME }));
     await page.getByText("实名认证成功~").waitFor();
     await form.waitFor({ state: "detached" });
-    expect(app.server.raw.db.prepare("SELECT is_auth FROM pay_accounts WHERE user_id = ?").get(user().id)).toEqual({ is_auth: 1 });
+    expect(app.server.raw.db.prepare("SELECT is_auth FROM pay_accounts WHERE user_id = ?").get(me.id)).toEqual({ is_auth: 1 });
 
     const log = JSON.stringify(await app.server.log());
     for (const secret of [ID_CARD, REAL_NAME, AUTH_PHONE]) {
@@ -105,30 +81,27 @@ describe("reward withdrawal", () => {
       expect(consoleLines.join("\n")).not.toContain(secret);
     }
     expect(JSON.stringify(app.server.raw.db.prepare("SELECT * FROM pay_accounts").all())).not.toContain(ID_CARD);
-    expect(fixture.app.pageErrors()).toEqual([]);
+    expect(app.pageErrors()).toEqual([]);
   });
 
-  it("500.01 is refused before any request; a double tap on 10 sends one 10.0, now pending, and the success dialog leads to the records", async () => {
-    await openSharePage("reward");
+  it("500.01 is refused before any request; a double tap on 10 sends one 10.0, now pending, the records page by last_page and the home reloads", async () => {
+    app = await loggedIn();
+    const { page } = app;
     // One authenticated WeChat account, bound behind the app's back (the web build has no WeChat).
-    app.server.raw.db.prepare("DELETE FROM pay_accounts WHERE user_id = ?").run(user().id);
-    await app.server.devPost("withdraw/bind_wechat", { token: user().token, is_auth: 1 });
-    await openSharePage("reward");
+    await app.server.devPost("withdraw/bind_wechat", { token: account(app).token, is_auth: 1 });
+    await openReward(app);
     await page.getByText("微信", { exact: true }).waitFor();
     await page.getByRole("button", { name: "添加提现方式" }).waitFor();
-    await app.server.reset();
 
-    await amountField().fill("500.01");
-    await withdrawButton().click();
+    await amountField(app).fill("500.01");
+    await withdrawButton(app).click();
     await page.getByText("单笔最大提现金额，不可超过500元").waitFor();
     expect(await app.server.log("api/invite/withdraw")).toEqual([]);
 
-    const before = app.server.raw.db.prepare("SELECT available_fen, pending_fen FROM withdraw_balances WHERE user_id = ?").get(user().id) as {
-      available_fen: number;
-      pending_fen: number;
-    };
-    await amountField().fill("10");
-    await withdrawButton().evaluate((b: HTMLButtonElement) => {
+    const before = await money(app);
+    const homeLoads = (await app.server.log("api/invite/getInviteIndex")).length;
+    await amountField(app).fill("10");
+    await withdrawButton(app).evaluate((b: HTMLButtonElement) => {
       b.click();
       b.click();
     });
@@ -136,9 +109,13 @@ describe("reward withdrawal", () => {
     await dialog.waitFor();
     const withdrawals = await app.server.log("api/invite/withdraw");
     expect(withdrawals.map((e) => e.body)).toEqual([{ type: 2, amount: "10.0" }]);
-    const after = app.server.raw.db.prepare("SELECT available_fen, pending_fen FROM withdraw_balances WHERE user_id = ?").get(user().id);
-    expect(after).toEqual({ available_fen: before.available_fen - 1000, pending_fen: before.pending_fen + 1000 });
-    await page.getByLabel("待提现(元)").getByText(String((before.pending_fen + 1000) / 100)).waitFor();
+    const after = await money(app);
+    const fen = (t: string) => Math.round(Number(t) * 100);
+    expect([fen(before.canWithdrawCash) - fen(after.canWithdrawCash), fen(after.pending) - fen(before.pending)]).toEqual([1000, 1000]);
+    expect(after.cumulativeIncome).toBe(before.cumulativeIncome);
+    await page.getByLabel("待提现(元)").getByText(after.pending.split(".")[0]).waitFor();
+    // The share-sales home below reloads its invite information, money and first pages.
+    await waitForLog(app, "api/invite/getInviteIndex", homeLoads + 1);
 
     // The records sheet over the page: the arrived withdrawals page by "last_page".
     await dialog.getByRole("button", { name: "奖励提现明细" }).click();
@@ -154,34 +131,43 @@ describe("reward withdrawal", () => {
     await page.getByRole("tab", { name: "提现待到账" }).click();
     const pending = page.getByRole("list", { name: "提现待到账" });
     await pending.getByText("提现金额: 10.00元").waitFor();
-    expect(fixture.app.pageErrors()).toEqual([]);
+
+    // Back on the home, the summary shows what is left.
+    await page.getByRole("button", { name: "关闭" }).last().click();
+    await pending.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await page.getByTestId("share-sales-page").waitFor();
+    await page.locator(".ss-summary").getByText(after.canWithdrawCash, { exact: true }).waitFor();
+    expect(app.pageErrors()).toEqual([]);
   });
 
-  it("the profit page shows masked phones, credits and debits, and the invitees' levels", async () => {
-    const body = (rows: unknown[]) => ({ status: 200, message: "success", data: { total: rows.length, per_page: 10, current_page: 1, last_page: 1, data: rows } });
-    const income = (id: number, dataType: number) => ({
-      id,
-      data_type: dataType,
-      reward_number: "6.66",
-      reward_status: 1,
-      invitee_user_vip_level: 1,
-      created_at: "2024-06-01 10:00:00",
-      phone: "13712345678",
-      vip_level_text: "月度会员",
-    });
-    // The income and invitee lists come from the share-sales module; here the browser answers them.
-    await page.context().route("**/api/invite/getIncomeList?*", (r) => r.fulfill({ json: body([income(1, 1), income(2, 2)]) }));
-    await page.context().route("**/api/invite/getInviteList?*", (r) =>
-      r.fulfill({ json: body([{ id: 5, vip_level: 2, created_at: "2024-06-02 09:00:00", phone: "13698765432", avatar: null, vip_level_text: "年度会员" }]) }),
-    );
-    await openSharePage("profit");
-    await page.getByText("“137****5678”").first().waitFor();
-    await page.getByText("+6.66").waitFor();
-    await page.getByText("-6.66").waitFor();
-    expect(await page.getByText("13712345678").count()).toBe(0);
+  it("the profit page pages the home's income list from page 2, shows credits, the debit and masked phones, and the invitees' levels", async () => {
+    app = await loggedIn();
+    const { page } = app;
+    await openShareSales(app);
+    await page.getByRole("list", { name: "收益明细" }).getByRole("listitem").first().waitFor();
+    await page.getByRole("button", { name: "查看全部明细" }).click();
+    await page.getByRole("tab", { name: "收益明细" }).waitFor();
+    const income = page.getByRole("list", { name: "收益明细" });
+    // The page shows the home's first page; its end in view is the first pull-up, which asks for page 2.
+    await income.getByText("-5.00").waitFor();
+    await income.getByRole("listitem").nth(9).scrollIntoViewIfNeeded();
+    await page.getByText("没有更多数据了").last().waitFor();
+    expect(await income.getByRole("listitem").count()).toBe(12);
+    expect(await income.getByText(/^\+\d/).count()).toBe(11);
+    const asked = (await app.server.log("api/invite/getIncomeList")).map((e) => e.query.page);
+    expect(asked).toEqual(["1", "2"]);
+    expect(await screenText(page)).not.toMatch(/\d{11}/);
+
     await page.getByRole("tab", { name: "邀请人明细" }).click();
-    await page.getByText("136****5432").waitFor();
-    await page.getByText("年度会员").waitFor();
-    expect(fixture.app.pageErrors()).toEqual([]);
+    const invitees = page.getByRole("list", { name: "邀请人明细" });
+    await invitees.getByText("月度会员").waitFor();
+    await invitees.getByText(/^170\*{4}\d{4}$/).waitFor();
+    expect(await screenText(page)).not.toMatch(/\d{11}/);
+
+    // Back on the home, the short list shows the loaded records too.
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await page.getByTestId("share-sales-page").waitFor();
+    expect(app.pageErrors()).toEqual([]);
   });
 });
