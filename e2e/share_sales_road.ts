@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
-import { md5Hex } from "../server/index";
+import { signedHeaders } from "../server/index";
 
 export const PHONE = "13912345678";
 
@@ -35,8 +35,7 @@ export function account(a: App): { id: number; token: string; invite_code: strin
 
 /** A signed GET as the account, to compare the screen with what the server sends. */
 export async function apiGet<T>(a: App, path: string, token: string): Promise<T> {
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  const r = await fetch(`${a.url}/${path}`, { headers: { timestamp, token, sign: md5Hex(timestamp + token) } });
+  const r = await fetch(`${a.url}/${path}`, { headers: signedHeaders(token) });
   return ((await r.json()) as { data: T }).data;
 }
 
