@@ -38,6 +38,11 @@ export interface Ctx {
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
 export const RAW = Symbol("raw");
 
+export interface WebPageReply {
+  title: string;
+  html: string;
+}
+
 export interface WsCtx {
   db: Database;
   path: string;
@@ -54,6 +59,11 @@ export interface Api {
   get(path: string, handler: Handler): void;
   /** Serves a simple HTML page (agreements, support) at the path. */
   page(path: string, title: string, html: string): void;
+  /**
+   * A web page built per request: GET, and POST from the page's own forms, without a signature (a page in the app's
+   * web view cannot sign). The handler gives the page's title and body HTML.
+   */
+  webPage(path: string, handler: (ctx: Ctx) => WebPageReply | Promise<WebPageReply>): void;
   ws(pathPrefix: string, handler: (ctx: WsCtx) => void): void;
   /** Runs once after all modules registered, e.g. for schema and seeding. */
   migrate(sql: string): void;

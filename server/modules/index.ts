@@ -14,6 +14,7 @@ import { homeConfig } from "./home_config";
 import { profile } from "./profile";
 import { square } from "./square";
 import { shareSales } from "./share_sales";
+import { withdrawModule } from "./withdraw";
 
 export const modules: Module[] = [
   core,
@@ -31,4 +32,5 @@ export const modules: Module[] = [
   profile,
   square,
   shareSales,
+  withdrawModule,
 ];
