@@ -2,12 +2,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import fs from "node:fs";
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
-import { startApp, type App } from "./harness";
+import type { App } from "./harness";
 import { waitForLog } from "./log_wait";
-import { signedHeaders } from "../server/index";
 import { insertUser } from "../server/db";
+import { account, apiGet, loggedIn, openShareSales, screenText } from "./share_sales_road";
 
-const PHONE = "13912345678";
 const ELEVEN_DIGITS = /\d{11}/;
 
 let app: App | undefined;
@@ -15,53 +14,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/** First start, then an SMS-code login from the profile tab's avatar. */
-async function loggedIn(): Promise<App> {
-  const a = await startApp();
-  const { page } = a;
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("button", { name: "我的", exact: true }).click();
-  await waitForLog(a, "api/user/info");
-  await page.getByRole("button", { name: "头像" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByText("登录成功").waitFor();
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
-  return a;
-}
-
-function account(a: App): { id: number; token: string; invite_code: string } {
-  return a.server.raw.db.prepare("SELECT id, token, invite_code FROM users WHERE phone = ? AND is_formal = 1").get(PHONE) as {
-    id: number;
-    token: string;
-    invite_code: string;
-  };
-}
-
-/** A signed GET as the account, to compare the screen with what the server sends. */
-async function apiGet<T>(a: App, path: string, token: string): Promise<T> {
-  const r = await fetch(`${a.url}/${path}`, { headers: signedHeaders(token) });
-  return ((await r.json()) as { data: T }).data;
-}
-
-/** The visible text of the top page and any dialog over it. */
-async function screenText(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>(".nav-layer:not(.nav-hidden)")].map((el) => el.innerText).join("\n"),
-  );
-}
-
-async function openShareSales(a: App): Promise<void> {
-  await a.page.getByRole("button", { name: "邀请有礼" }).click();
-  await a.page.getByTestId("share-sales-page").waitFor();
-  for (const p of ["api/invite/getInviteIndex", "api/invite/getInviteMoney", "api/invite/getIncomeList", "api/invite/getInviteList"]) {
-    await waitForLog(a, p);
-  }
-}
 
 /** Decodes the QR code of a picture: the browser decodes the file, jsQR reads its pixels. */
 async function decodeQr(page: Page, file: string): Promise<string | null> {
@@ -102,7 +54,7 @@ describe("share-sales home", () => {
     expect(index.inviteCode).toBe(me.invite_code);
     await page.getByText(money.canWithdrawCash, { exact: true }).waitFor();
     await page.getByText(money.cumulativeIncome, { exact: true }).waitFor();
-    expect(money).toMatchObject({ canWithdrawCash: "16.60", cumulativeIncome: "21.60" });
+    expect(money).toMatchObject({ canWithdrawCash: "888.88", cumulativeIncome: "1064.28" });
     const summary = await page.locator(".ss-summary").innerText();
     expect(summary.replace(/\s+/g, " ")).toBe(`${money.canWithdrawCash} 可提现(元) ${money.cumulativeIncome} 累计收益(元) ${index.inviteNumber} 已邀请(人)`);
 
@@ -126,11 +78,11 @@ describe("share-sales home", () => {
 
     // The arrows open the withdrawal page and the full lists.
     await page.getByRole("button", { name: "我的奖励" }).click();
-    await page.getByRole("heading", { name: "提现" }).waitFor();
+    await page.getByRole("heading", { name: "奖励提现" }).waitFor();
     expect(await screenText(page)).not.toMatch(ELEVEN_DIGITS);
     await page.getByRole("button", { name: "返回" }).last().click();
     await page.getByRole("button", { name: "查看全部明细" }).click();
-    await page.getByRole("heading", { name: "收益明细" }).waitFor();
+    await page.getByRole("tab", { name: "收益明细" }).waitFor();
     expect(app.pageErrors()).toEqual([]);
   });
 

@@ -46,6 +46,11 @@ export interface FileReply {
   fileName?: string;
 }
 
+export interface WebPageReply {
+  title: string;
+  html: string;
+}
+
 export interface WsCtx {
   db: Database;
   path: string;
@@ -62,6 +67,11 @@ export interface Api {
   get(path: string, handler: Handler): void;
   /** Serves a simple HTML page (agreements, support) at the path. */
   page(path: string, title: string, html: string): void;
+  /**
+   * A web page built per request: GET, and POST from the page's own forms, without a signature (a page in the app's
+   * web view cannot sign). The handler gives the page's title and body HTML.
+   */
+  webPage(path: string, handler: (ctx: Ctx) => WebPageReply | Promise<WebPageReply>): void;
   ws(pathPrefix: string, handler: (ctx: WsCtx) => void): void;
   /**
    * GET files under a path prefix, fetched as a plain download (no signed headers, so whoever holds the address may

@@ -57,6 +57,32 @@ export interface Fault extends FaultSpec {
   hits: number;
 }
 
+/** Identity fields never kept in the clear: the real name and the ID number anywhere, a phone number beside them. */
+const IDENTITY_KEYS = ["realName", "idCard"];
+const MASK = "***";
+
+function maskIdentity(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskIdentity);
+  if (typeof value !== "object" || value === null) return value;
+  const obj = value as Record<string, unknown>;
+  const identity = IDENTITY_KEYS.some((k) => k in obj);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(obj)) {
+    out[k] = IDENTITY_KEYS.includes(k) || (identity && k === "phone") ? (v === null || v === undefined ? v : MASK) : maskIdentity(v);
+  }
+  return out;
+}
+
+/** A body that did not parse is kept only when it names no identity field. */
+function maskRawIdentity(text: string): string {
+  return IDENTITY_KEYS.some((k) => text.includes(k)) ? MASK : text;
+}
+
+/** What the request log keeps of a body or query. */
+export function maskForLog(body: unknown): unknown {
+  return typeof body === "string" ? maskRawIdentity(body) : maskIdentity(body);
+}
+
 export function normPath(p: string): string {
   return p.replace(/^\/+/, "").replace(/\/+$/, "");
 }
@@ -72,7 +98,8 @@ export class DevSwitchboard {
     const time = new Date().toISOString();
     // seq and time lead for readability and cannot be overridden.
     const full = Object.assign({ seq, time, method: "", path: "", headers: {}, body: null, query: {} }, entry, { seq, time }) as LogEntry;
-    full.body = cutBody(full.body);
+    full.body = cutBody(maskForLog(full.body));
+    full.query = maskForLog(full.query) as Record<string, string>;
     this.entries.push(full);
     // A ring of the recent entries: drop the oldest in batches so a long run costs no more than a short one.
     if (this.entries.length > LOG_LIMIT + LOG_LIMIT / 10) this.entries.splice(0, this.entries.length - LOG_LIMIT);

@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 import type { Database as Db } from "better-sqlite3";
-import { RAW, fail, type Api, type Ctx, type FileReply, type Handler, type Module, type WsCtx } from "./api";
+import { RAW, fail, type Api, type Ctx, type FileReply, type Handler, type Module, type WebPageReply, type WsCtx } from "./api";
 import { findUserByToken, openDb, runMigrations } from "./db";
 import { DEV_KEY_HEADER, DevSwitchboard, faultReply, normPath, type Fault, type FaultSpec, type LogEntry } from "./dev";
 import { modules as defaultModules } from "./modules/index";
@@ -268,6 +268,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const routes = new Map<string, Map<string, Handler>>(); // path -> method -> handler
   const devRoutes = new Map<string, Handler>();
   const pages = new Map<string, string>();
+  const webPages = new Map<string, (ctx: Ctx) => WebPageReply | Promise<WebPageReply>>();
   const wsRoutes: { prefix: string; handler: (ctx: WsCtx) => void }[] = [];
   const fileRoutes: { prefix: string; handler: (ctx: Ctx) => FileReply | null | Promise<FileReply | null> }[] = [];
   const migrations: string[] = [];
@@ -288,6 +289,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     post: (p, h) => addRoute("POST", p, h),
     get: (p, h) => addRoute("GET", p, h),
     page: (p, title, html) => void pages.set(normPath(p), pageHtml(title, html)),
+    webPage: (p, handler) => void webPages.set(normPath(p), handler),
     ws: (prefix, handler) => {
       wsRoutes.push({ prefix: normPath(prefix), handler });
       wsRoutes.sort((a, b) => b.prefix.length - a.prefix.length);
@@ -432,6 +434,26 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     res.end(req.method === "HEAD" ? undefined : reply.body);
   };
 
+  const handleWebPage = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    p: string,
+    url: URL,
+    handler: (ctx: Ctx) => WebPageReply | Promise<WebPageReply>,
+  ) => {
+    const raw = await readBody(req);
+    if (raw === null) return tooLarge(res, false);
+    const parsed = parseBody(header(req, "content-type"), raw) ?? {};
+    dev.log({ method: req.method ?? "GET", path: p, headers: req.headers, body: parsed, query: Object.fromEntries(url.searchParams) });
+    try {
+      const out = await handler(makeCtx(req, res, p, url, parsed, raw));
+      sendText(res, 200, "text/html; charset=utf-8", pageHtml(out.title, out.html));
+    } catch (err) {
+      if (!closed) console.error(`[stand-in] page /${p} failed:`, err);
+      sendText(res, 500, "text/html; charset=utf-8", pageHtml("出错了", "<h1>页面出错了</h1>"));
+    }
+  };
+
   const handleDev = async (req: IncomingMessage, res: ServerResponse, p: string, url: URL) => {
     const reply = (body: unknown, httpStatus = 200) => sendJson(res, body, httpStatus, false);
     if (devKey === null || !isLoopback(req.socket.remoteAddress)) {
@@ -568,6 +590,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       sendText(res, 200, "text/html; charset=utf-8", page, method === "HEAD");
       return;
     }
+    const webPage = webPages.get(p);
+    if (webPage && (method === "GET" || method === "POST")) return handleWebPage(req, res, p, url, webPage);
     const byMethod = routes.get(p);
     if (byMethod) return handleApi(req, res, p, url, byMethod.get(method));
     const fileRoute = method === "GET" || method === "HEAD" ? fileRoutes.find((r) => p.startsWith(r.prefix)) : undefined;

@@ -18,6 +18,7 @@ import { homeConfig } from "./home_config";
 import { profile } from "./profile";
 import { square } from "./square";
 import { shareSales } from "./share_sales";
+import { withdrawModule } from "./withdraw";
 
 export const modules: Module[] = [
   core,
@@ -39,4 +40,5 @@ export const modules: Module[] = [
   profile,
   square,
   shareSales,
+  withdrawModule,
 ];

@@ -5,7 +5,7 @@ import path from "node:path";
 import { md5Hex, startServer, type RunningServer } from "../index";
 import { insertUser } from "../db";
 import { account } from "./account";
-import { shareSales, ShareSalesMessages } from "./share_sales";
+import { SEED_AVAILABLE_FEN, shareSales, ShareSalesMessages, yuan } from "./share_sales";
 
 let srv: RunningServer;
 let tmp: string;
@@ -53,26 +53,27 @@ describe("referral paths", () => {
     for (const k of ["canWithdrawCash", "pending", "cumulativeIncome", "withdrawBalance", "cashNotes"]) expect(typeof data[k], k).toBe("string");
   });
 
-  it("the sample invitee and income add up in the money summary; phones go out masked", async () => {
+  it("the sample ledger adds up in the money summary; phones go out masked", async () => {
     const user = member();
     const moneyReply = await get("api/invite/getInviteMoney", user.token);
-    expect(moneyReply.data).toEqual({ canWithdrawCash: "16.60", pending: "0.00", withdrawBalance: "5.00", cumulativeIncome: "21.60" });
+    const m = moneyReply.data as Record<string, string>;
+    expect(m.canWithdrawCash).toBe(yuan(SEED_AVAILABLE_FEN));
+    const fen = (t: string) => Math.round(Number(t) * 100);
+    // What can be withdrawn is the income less what is withdrawn or waiting to be.
+    expect(fen(m.cumulativeIncome) - fen(m.withdrawBalance) - fen(m.pending)).toBe(fen(m.canWithdrawCash));
     const income = await get("api/invite/getIncomeList", user.token, "?page=1&pageSize=10");
-    expect(income.data).toMatchObject({ total: 3, per_page: 10, current_page: 1, last_page: 1 });
-    const rows = income.data.data as { data_type: number; reward_number: string; phone: string }[];
-    expect(rows.map((r) => [r.data_type, r.reward_number])).toEqual([
-      [2, "5.00"],
-      [1, "8.80"],
-      [1, "12.80"],
-    ]);
+    expect(income.data).toMatchObject({ total: 12, per_page: 10, current_page: 1, last_page: 2 });
+    const second = await get("api/invite/getIncomeList", user.token, "?page=2&pageSize=10");
+    const rows = [...(income.data.data as unknown[]), ...(second.data.data as unknown[])] as { data_type: number; reward_number: string; phone: string }[];
+    expect(rows.length).toBe(12);
+    const net = rows.reduce((a, r) => a + (r.data_type === 1 ? 1 : -1) * fen(r.reward_number), 0);
+    expect(yuan(net)).toBe(m.cumulativeIncome);
+    expect(rows.filter((r) => r.data_type !== 1).map((r) => r.reward_number)).toEqual(["5.00"]);
     const invitees = await get("api/invite/getInviteList", user.token, "?page=1&pageSize=10");
     const people = invitees.data.data as { phone: string; vip_level: number; vip_level_text: string }[];
     expect(people.length).toBe(1);
     expect(people[0].vip_level).toBe(1);
     for (const phone of [...rows, ...people].map((r) => r.phone)) expect(phone).toMatch(/^\d{3}\*{4}\d{4}$/);
-    const second = await get("api/invite/getIncomeList", user.token, "?page=2&pageSize=2");
-    expect(second.data).toMatchObject({ total: 3, current_page: 2, last_page: 2 });
-    expect((second.data.data as unknown[]).length).toBe(1);
   });
 
   it("binding takes only another account's code, once, and shows in the account record", async () => {

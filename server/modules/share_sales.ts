@@ -1,6 +1,8 @@
 // The referral programme: the invite index with its posters and rules, the money summary, the income and invitee
-// lists, and binding an inviter's code. The first time an account asks, it gets one invitee (an account of its own
-// that bound this one's code) with a few income records, so the screens have something to show.
+// lists, and binding an inviter's code. It keeps the referral ledger: the income records and the withdrawals (made by
+// the withdraw module), so the summary always adds up: what can be withdrawn is the income less what is withdrawn or
+// waiting to be. The first time an account asks, it gets one invitee (an account of its own that bound this one's
+// code) with a page and more of income records and a history of withdrawals, so the screens have something to show.
 import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Ctx, type Module, type UserRow } from "../api";
 import { insertUser } from "../db";
@@ -25,7 +27,31 @@ CREATE TABLE IF NOT EXISTS invite_income (
 );
 CREATE INDEX IF NOT EXISTS invite_income_user ON invite_income(user_id);
 CREATE TABLE IF NOT EXISTS invite_seeded (user_id INTEGER PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, status);
 `;
+
+/** Withdrawal states: waiting to be paid out, and paid out. */
+export const WITHDRAW_PENDING = 0;
+export const WITHDRAW_ARRIVED = 1;
+
+/**
+ * The seeded ledger: eleven credits and one reversal (a refunded membership takes its reward back), twelve paid-out
+ * withdrawals and one waiting, leaving SEED_AVAILABLE_FEN to withdraw.
+ */
+const SEED_CREDIT_FEN = [1280, 880, 9900, 19900, 9900, 12800, 8800, 19900, 9900, 6800, 6868];
+const SEED_REVERSAL_FEN = 500;
+const SEED_ARRIVED_FEN = [1000, 2000, 500, 1250, 3000, 800, 1500, 600, 2200, 990, 1800, 700];
+const SEED_PENDING_FEN = [1200];
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+export const SEED_AVAILABLE_FEN = sum(SEED_CREDIT_FEN) - SEED_REVERSAL_FEN - sum(SEED_ARRIVED_FEN) - sum(SEED_PENDING_FEN);
 
 export const ShareSalesMessages = {
   notLoggedIn: "登录已失效，请重新打开应用",
@@ -62,8 +88,11 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }
 
-function yuan(cents: number): string {
-  return (cents / 100).toFixed(2);
+/** Yuan with two decimals, as the server formats money: 1250 → "12.50". Integer arithmetic, no rounding. */
+export function yuan(fen: number): string {
+  const sign = fen < 0 ? "-" : "";
+  const abs = Math.abs(fen);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;
 }
 
 function pageArgs(ctx: Ctx): { page: number; pageSize: number } {
@@ -84,41 +113,61 @@ function boundCodeOf(db: Database, userId: number): string {
   return row?.code ?? "";
 }
 
-/** One invitee of the account's own, with two credits and one withdrawal, made once per account. */
-function seedFor(db: Database, user: UserRow): void {
-  const done = db.prepare("INSERT OR IGNORE INTO invite_seeded (user_id) VALUES (?)").run(user.id);
-  if (done.changes === 0) return;
-  const invitee = insertUser(db, {
-    is_formal: 1,
-    phone: `170${String(10_000_000 + user.id).slice(-8)}`,
-    nick_name: `墨谷作者${user.id}`,
-    created_at: "2026-01-02 10:15:00",
-  });
-  db.prepare("INSERT INTO invite_bindings (invitee_id, inviter_id, code, created_at) VALUES (?, ?, ?, ?)").run(
-    invitee.id,
-    user.id,
-    user.invite_code,
-    "2026-01-02 10:16:00",
-  );
-  const add = db.prepare("INSERT INTO invite_income (user_id, invitee_id, data_type, cents, reward_status, created_at) VALUES (?, ?, ?, ?, ?, ?)");
-  add.run(user.id, invitee.id, 1, 1280, 1, "2026-01-03 09:30:00");
-  add.run(user.id, invitee.id, 1, 880, 1, "2026-01-05 20:05:00");
-  add.run(user.id, invitee.id, 2, 500, 2, "2026-01-08 12:00:00");
+function stamp(base: number, daysAgo: number, minute: number): string {
+  return new Date(base + minute * 60_000 - daysAgo * 86_400_000).toISOString().replace("T", " ").slice(0, 19);
 }
 
-function money(db: Database, userId: number) {
-  const row = db
+/** One invitee of the account's own, its income and a withdrawal history, made once per account. */
+export function seedReferral(db: Database, user: UserRow): void {
+  db.transaction(() => {
+    const done = db.prepare("INSERT OR IGNORE INTO invite_seeded (user_id) VALUES (?)").run(user.id);
+    if (done.changes === 0) return;
+    const invitee = insertUser(db, {
+      is_formal: 1,
+      phone: `170${String(10_000_000 + user.id).slice(-8)}`,
+      nick_name: `墨谷作者${user.id}`,
+      created_at: "2026-01-02 10:15:00",
+    });
+    db.prepare("INSERT INTO invite_bindings (invitee_id, inviter_id, code, created_at) VALUES (?, ?, ?, ?)").run(
+      invitee.id,
+      user.id,
+      user.invite_code,
+      "2026-01-02 10:16:00",
+    );
+    const base = Date.UTC(2026, 0, 3, 1, 30);
+    const add = db.prepare("INSERT INTO invite_income (user_id, invitee_id, data_type, cents, reward_status, created_at) VALUES (?, ?, ?, ?, ?, ?)");
+    SEED_CREDIT_FEN.forEach((fen, i) => add.run(user.id, invitee.id, 1, fen, 1, stamp(base, -i * 2, i)));
+    add.run(user.id, invitee.id, 2, SEED_REVERSAL_FEN, 2, stamp(base, -5, 30));
+    const paid = db.prepare("INSERT INTO withdrawals (user_id, type, amount_fen, status, created_at) VALUES (?, ?, ?, ?, ?)");
+    // Type 1 Alipay, 2 WeChat.
+    SEED_ARRIVED_FEN.forEach((fen, i) => paid.run(user.id, i % 3 === 2 ? 2 : 1, fen, WITHDRAW_ARRIVED, stamp(base, -(i * 2 + 1), i)));
+    SEED_PENDING_FEN.forEach((fen, i) => paid.run(user.id, 1, fen, WITHDRAW_PENDING, stamp(base, -30, i)));
+  })();
+}
+
+/** The account's ledger in fen: income (credits less reversals), withdrawn, pending, and what is left to withdraw. */
+export function ledgerOf(db: Database, userId: number) {
+  const income = db
+    .prepare("SELECT COALESCE(SUM(CASE WHEN data_type = 1 THEN cents ELSE -cents END), 0) AS n FROM invite_income WHERE user_id = ?")
+    .get(userId) as { n: number };
+  const out = db
     .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN data_type = 1 THEN cents END), 0) AS credit,
-              COALESCE(SUM(CASE WHEN data_type <> 1 THEN cents END), 0) AS debit
-       FROM invite_income WHERE user_id = ?`,
+      `SELECT COALESCE(SUM(CASE WHEN status = ${WITHDRAW_ARRIVED} THEN amount_fen END), 0) AS withdrawn,
+              COALESCE(SUM(CASE WHEN status = ${WITHDRAW_PENDING} THEN amount_fen END), 0) AS pending
+       FROM withdrawals WHERE user_id = ?`,
     )
-    .get(userId) as { credit: number; debit: number };
+    .get(userId) as { withdrawn: number; pending: number };
+  return { income: income.n, withdrawn: out.withdrawn, pending: out.pending, available: income.n - out.withdrawn - out.pending };
+}
+
+/** The four money texts: 累计 = 可提现 + 待提现 + 已提现. */
+export function moneySummary(db: Database, userId: number): Record<string, string> {
+  const l = ledgerOf(db, userId);
   return {
-    canWithdrawCash: yuan(row.credit - row.debit),
-    pending: yuan(0),
-    withdrawBalance: yuan(row.debit),
-    cumulativeIncome: yuan(row.credit),
+    canWithdrawCash: yuan(l.available),
+    pending: yuan(l.pending),
+    withdrawBalance: yuan(l.withdrawn),
+    cumulativeIncome: yuan(l.income),
   };
 }
 
@@ -140,7 +189,7 @@ export const shareSales: Module = (api) => {
   const withUser = (fn: (ctx: Ctx, user: UserRow) => unknown) => (ctx: Ctx) => {
     const user = ctx.user;
     if (!user) return fail(401, ShareSalesMessages.notLoggedIn);
-    seedFor(ctx.db, user);
+    seedReferral(ctx.db, user);
     return fn(ctx, user);
   };
 
@@ -149,7 +198,7 @@ export const shareSales: Module = (api) => {
     withUser((ctx, user) => {
       const base = origin(ctx);
       return ok({
-        ...money(ctx.db, user.id),
+        ...moneySummary(ctx.db, user.id),
         inviteNumber: inviteNumber(ctx.db, user.id),
         inviteCode: user.invite_code,
         inviteUrl: inviteUrlOf(base, user.invite_code),
@@ -163,7 +212,7 @@ export const shareSales: Module = (api) => {
 
   api.get(
     "api/invite/getInviteMoney",
-    withUser((ctx, user) => ok(money(ctx.db, user.id))),
+    withUser((ctx, user) => ok(moneySummary(ctx.db, user.id))),
   );
 
   api.get(

@@ -94,3 +94,19 @@ describe("paged list", () => {
     expect(list.items).toEqual([]);
   });
 });
+
+it.each([
+  [false, []],
+  [true, [1, 2]],
+])("an empty first page with keepRowsOnEmptyRefresh %s leaves %j", async (keep, left) => {
+  const s = scripted<number>();
+  const list = new PagedList<number>(s.load, { keepRowsOnEmptyRefresh: keep });
+  const a = list.refresh();
+  s.calls[0].resolve({ rows: [1, 2], hasMore: true });
+  await a;
+  const b = list.refresh();
+  s.calls[1].resolve({ rows: [], hasMore: false });
+  await b;
+  expect(list.items).toEqual(left);
+  expect(list.hasMore).toBe(false);
+});

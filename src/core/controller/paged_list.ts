@@ -20,6 +20,8 @@ export interface PagedListOptions {
   pageSize?: number;
   /** Called with the failure's message; by default a toast. */
   onError?: (message: string, isRefresh: boolean) => void;
+  /** An empty first page leaves the rows shown as they were instead of emptying the list. */
+  keepRowsOnEmptyRefresh?: boolean;
 }
 
 export const PAGE_FAILED_TEXT = "加载失败，请稍后重试";
@@ -34,6 +36,7 @@ export class PagedList<T> extends Disposable {
   private refreshSeq = 0;
   private loadSeq = 0;
   private readonly onError: (message: string, isRefresh: boolean) => void;
+  private readonly keepRowsOnEmptyRefresh: boolean;
 
   constructor(
     private readonly load: PageLoader<T>,
@@ -42,6 +45,7 @@ export class PagedList<T> extends Disposable {
     super();
     if (opts.pageSize) this.manager.pageHelper.pageSize = opts.pageSize;
     this.onError = opts.onError ?? ((message) => showToast(message));
+    this.keepRowsOnEmptyRefresh = opts.keepRowsOnEmptyRefresh ?? false;
     makeObservable<this, "apply" | "failed">(this, {
       items: observableShallow,
       status: observable,
@@ -119,7 +123,8 @@ export class PagedList<T> extends Disposable {
   private apply(isRefresh: boolean, page: number, answer: PageAnswer<T>): void {
     if (isRefresh) this.refreshSeq = 0;
     else this.loadSeq = 0;
-    this.items = isRefresh ? answer.rows : [...this.items, ...answer.rows];
+    if (!isRefresh) this.items = [...this.items, ...answer.rows];
+    else if (answer.rows.length > 0 || !this.keepRowsOnEmptyRefresh) this.items = answer.rows;
     this.status = this.items.length > 0 ? MultiStatusType.statusContent : MultiStatusType.statusEmpty;
     // The cursor moves only on an answer that was used, so a failed or dropped page is asked for again.
     this.manager.pageHelper.page = page + 1;

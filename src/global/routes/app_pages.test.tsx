@@ -61,11 +61,11 @@ describe("route table", () => {
 
   it.each([
     ["/novel_cover_redraw", "封面重绘"],
-    ["/reward_page", "提现"],
+    ["/novel_home", "小说主页"],
   ])("%s, not in the app yet, opens a titled page with a way back", async (name, title) => {
     render(<NavigatorView nav={nav} onError={(e) => { throw e; }} />);
     await act(async () => {
-      void nav.pushNamed("/profit_page");
+      void nav.pushNamed("/novel_record");
       void nav.pushNamed(name);
     });
     const layer = document.querySelector(`[data-route="${name}"]`) as HTMLElement;

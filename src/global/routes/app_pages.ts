@@ -46,8 +46,8 @@ export class AppPages {
       { name: Routes.aboutUs, page: lazyBuild(() => import("@/profile/about/about_us_page"), (m) => m.aboutUsRoute) },
       { name: Routes.strategyDetailsPage, page: lazyBuild(() => import("@/square/zone/square_details_page"), (m) => m.squareDetailsRoute) },
       { name: Routes.shareSalesPage, page: lazyBuild(() => import("@/home/share_sales/share_sales_binding"), (m) => m.shareSalesRoute) },
-      { name: Routes.profitPage, page: placeholder("收益明细") },
-      { name: Routes.rewardPage, page: placeholder("提现") },
+      { name: Routes.profitPage, page: lazyBuild(() => import("@/home/share_sales/profit_list_view/profit_list_route"), (m) => m.profitRoute) },
+      { name: Routes.rewardPage, page: lazyBuild(() => import("@/home/share_sales/reward/reward_route"), (m) => m.rewardRoute) },
       { name: Routes.inviteFriendCodePage, page: lazyBuild(() => import("@/home/share_sales/friend_invite_code_page"), (m) => m.friendInviteCodeRoute) },
     ];
     return built;

@@ -21,7 +21,7 @@ const inviteData = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 const reward = (id: number) => ({ id, data_type: 1, reward_number: "1.00", reward_status: 1, invitee_user_vip_level: 1, created_at: "t", phone: "138****8000" });
-const page = (data: unknown[]) => ({ total: data.length, per_page: 10, current_page: 1, last_page: 1, data });
+const page = (data: unknown[], last_page = 1) => ({ total: data.length, per_page: 10, current_page: 1, last_page, data });
 
 let dialogs: { shown: unknown[]; notices: unknown[] } & ShareSalesDialogs;
 let installed: boolean;
@@ -64,8 +64,8 @@ describe("ShareSalesController", () => {
     expect(HttpUtils.calls.map((x) => [x.url, x.params])).toEqual([
       ["api/invite/getInviteIndex", null],
       ["api/invite/getInviteMoney", null],
-      ["api/invite/getIncomeList", { page: 1, pageSize: 10 }],
-      ["api/invite/getInviteList", { page: 1, pageSize: 10 }],
+      ["api/invite/getIncomeList", { page: 1, pageSize: 10, type: 1 }],
+      ["api/invite/getInviteList", { page: 1, pageSize: 10, type: 1 }],
     ]);
     expect([c.canWithdrawCash, c.cumulativeIncome, c.inviteNumberText, c.shownInviteCode]).toEqual(["0.00", "0.00", "0", ""]);
   });
@@ -121,20 +121,44 @@ describe("ShareSalesController", () => {
     expect(c.rewardPageArgs).toEqual({ canWithdrawCash: "16.6", cumulativeIncome: "21.600", pending: "0", withdrawBalance: "5.00", cashNotes: "" });
   });
 
-  it("an empty first page keeps the list it had; a full one replaces it; a broken one changes nothing", () => {
+  it("an empty first page keeps the list it had; a full one replaces it; a broken one changes nothing", async () => {
     const c = make();
-    fakeHttp.reply("api/invite/getIncomeList", page([reward(1), reward(2)]));
+    fakeHttp.reply("api/invite/getIncomeList", page([reward(1), reward(2)], 3));
+    await flush();
     expect(c.incomeList.map((r) => r.id)).toEqual([1, 2]);
     c.getIncomeList();
-    fakeHttp.reply("api/invite/getIncomeList", page([]));
+    fakeHttp.reply("api/invite/getIncomeList", page([], 3));
+    await flush();
     expect(c.incomeList.map((r) => r.id)).toEqual([1, 2]);
     c.getIncomeList();
-    fakeHttp.reply("api/invite/getIncomeList", page([reward(3), { ...reward(4), reward_number: 4 }]));
+    fakeHttp.reply("api/invite/getIncomeList", page([reward(3), { ...reward(4), reward_number: 4 }], 3));
+    await flush();
     expect(c.incomeList.map((r) => r.id)).toEqual([1, 2]);
     c.getIncomeList();
-    fakeHttp.reply("api/invite/getIncomeList", page([reward(5)]));
+    fakeHttp.reply("api/invite/getIncomeList", page([reward(5)], 3));
+    await flush();
     expect(c.incomeList.map((r) => r.id)).toEqual([5]);
-    expect([c.incomePage, c.incomeHasMore]).toEqual([1, true]);
+  });
+
+  it("the first loads are the lists' first pages: the first pull-up asks for page 2, and a reload starts again at 1", async () => {
+    const c = make();
+    fakeHttp.reply("api/invite/getIncomeList", page([reward(1)], 2));
+    fakeHttp.reply("api/invite/getInviteList", page([], 1));
+    await flush();
+    c.loadIncomeList();
+    fakeHttp.reply("api/invite/getIncomeList", page([reward(2)], 2));
+    await flush();
+    expect(c.incomeList.map((r) => r.id)).toEqual([1, 2]);
+    // After a withdrawal the home reloads: page 1 again, and the next pull-up asks for page 2.
+    c.getIncomeList();
+    fakeHttp.reply("api/invite/getIncomeList", page([reward(3)], 2));
+    await flush();
+    c.loadIncomeList();
+    c.loadInviteUserList();
+    const asked = HttpUtils.calls.filter((x) => x.url === "api/invite/getIncomeList").map((x) => (x.params as { page: number }).page);
+    expect(asked).toEqual([1, 2, 1, 2]);
+    // The invitees had one page: the pull-up sends nothing.
+    expect(HttpUtils.calls.filter((x) => x.url === "api/invite/getInviteList").length).toBe(1);
   });
 
   it("copies only a non-empty code", () => {

@@ -1,5 +1,6 @@
-// The referral home: the user's invite code and link, the posters, the activity rules, the money summary and the first
-// page of the income and invitee lists; and the home's actions (copy the code, share a poster, show the rules).
+// The referral home: the user's invite code and link, the posters, the activity rules, the money summary and the
+// income and invitee lists (paged further by "/profit_page"); and the home's actions (copy the code, share a poster,
+// show the rules). The reward page reloads it after a withdrawal.
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { HttpUtils, type FailCallback } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
@@ -8,12 +9,13 @@ import { eventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { ShareDataEvent, SharePosterDataEvent } from "@/kovu_app_common_utils/app_common/events";
 import { isJsonObject } from "@/kovu_app_common_utils/app_base/json_decode";
 import { decodeOrReport } from "@/core/controller/user_controller";
-import { RefreshController } from "@/core/controller/refresh_manager";
+import { DisposableController } from "@/core/lifecycle/disposable";
 import { wechatSdk } from "@/platform/wechat/wechat_sdk";
 import { KoPermissionUtilsEx } from "@/global/permission/ko_permission_utils_ex";
 import { InviteInfoApiResponse, type InviteActivityModel, type Poster } from "./bean/invite_info";
-import { RewardResponse, type RewardItem } from "./bean/income_list_model";
-import { InviteUserResponse, type UserItem } from "./bean/invite_people_list";
+import type { RewardItem } from "./bean/income_list_model";
+import type { UserItem } from "./bean/invite_people_list";
+import { ProfitLists } from "./profit_list_view/profit_lists";
 
 /** What one poster card shows; `key` is the poster's id. */
 export interface PosterItemView {
@@ -41,11 +43,9 @@ export interface ShareSalesDeps {
   copy?: (text: string, doneText: string) => void;
 }
 
-export const FIRST_PAGE = { page: 1, pageSize: 10 } as const;
-
 const noDialogs: ShareSalesDialogs = { showShareDialog: () => undefined, showActivityNotice: async () => undefined };
 
-export class ShareSalesController {
+export class ShareSalesController extends DisposableController {
   inviteInfoResponse: InviteInfoApiResponse | null = null;
   posterViews: PosterItemView[] = [];
   inviteUrl = "";
@@ -56,16 +56,8 @@ export class ShareSalesController {
   pending = "0.00";
   withdrawBalance = "0.00";
   cumulativeIncome = "0.00";
-  incomeList: RewardItem[] = [];
-  incomePage = 1;
-  incomePageSize = 10;
-  incomeHasMore = true;
-  readonly incomeRefreshController = new RefreshController();
-  inviteUserList: UserItem[] = [];
-  inviteUserPage = 1;
-  inviteUserPageSize = 10;
-  inviteUserHasMore = true;
-  readonly inviteUserRefreshController = new RefreshController();
+  /** The income and invitee lists with their paging; "/profit_page" shows the same lists. */
+  readonly lists = new ProfitLists();
   shareDialog: RewardShareDialog | null = null;
   activityModel: InviteActivityModel | null = null;
 
@@ -75,11 +67,13 @@ export class ShareSalesController {
   private readonly copy: (text: string, doneText: string) => void;
 
   constructor(deps: ShareSalesDeps = {}) {
+    super();
+    this.own(() => this.lists.dispose());
     this.dialogs = deps.dialogs ?? noDialogs;
     this.isWechatInstalled = deps.isWechatInstalled ?? (() => wechatSdk().isInstalled());
     this.requestPhotos = deps.requestPhotos ?? (() => KoPermissionUtilsEx.photos());
     this.copy = deps.copy ?? ((text, doneText) => void ClipboardManager.clipInTap(text, doneText));
-    makeObservable<ShareSalesController, "applyInviteInfo" | "applyMoney" | "applyIncomePage" | "applyInvitePage">(this, {
+    makeObservable<ShareSalesController, "applyInviteInfo" | "applyMoney">(this, {
       inviteInfoResponse: observableRef,
       posterViews: observableRef,
       inviteUrl: observable,
@@ -90,20 +84,10 @@ export class ShareSalesController {
       pending: observable,
       withdrawBalance: observable,
       cumulativeIncome: observable,
-      incomeList: observableRef,
-      incomePage: observable,
-      incomePageSize: observable,
-      incomeHasMore: observable,
-      inviteUserList: observableRef,
-      inviteUserPage: observable,
-      inviteUserPageSize: observable,
-      inviteUserHasMore: observable,
       shareDialog: observableRef,
       activityModel: observableRef,
       applyInviteInfo: action,
       applyMoney: action,
-      applyIncomePage: action,
-      applyInvitePage: action,
       updateSelectedPosterIndex: action,
     });
   }
@@ -126,18 +110,38 @@ export class ShareSalesController {
     void HttpUtils.get("api/invite/getInviteMoney", null, (body) => this.applyMoney(body.data), { fail: this.onFail, showMsgWhenFailed: false });
   }
 
+  /** The first page of the income records (again after a withdrawal); an empty page keeps the rows shown. */
   getIncomeList(): void {
-    void HttpUtils.get("api/invite/getIncomeList", { ...FIRST_PAGE }, (body) => {
-      const reply = decodeOrReport(() => RewardResponse.fromJson(body));
-      if (reply) this.applyIncomePage(reply.data.data);
-    }, { fail: this.onFail, showMsgWhenFailed: false });
+    this.refreshIncomeList();
   }
 
+  /** The first page of the invitees (again after a withdrawal). */
   getInviteList(): void {
-    void HttpUtils.get("api/invite/getInviteList", { ...FIRST_PAGE }, (body) => {
-      const reply = decodeOrReport(() => InviteUserResponse.fromJson(body));
-      if (reply) this.applyInvitePage(reply.data.data);
-    }, { fail: this.onFail, showMsgWhenFailed: false });
+    this.refreshInviteUserList();
+  }
+
+  refreshIncomeList(): void {
+    this.lists.refreshIncomeList();
+  }
+
+  loadIncomeList(): void {
+    this.lists.loadIncomeList();
+  }
+
+  refreshInviteUserList(): void {
+    this.lists.refreshInviteUserList();
+  }
+
+  loadInviteUserList(): void {
+    this.lists.loadInviteUserList();
+  }
+
+  get incomeList(): RewardItem[] {
+    return this.lists.incomeList;
+  }
+
+  get inviteUserList(): UserItem[] {
+    return this.lists.inviteUserList;
   }
 
   private applyInviteInfo(reply: InviteInfoApiResponse): void {
@@ -165,14 +169,6 @@ export class ShareSalesController {
     const keys = ["canWithdrawCash", "pending", "withdrawBalance", "cumulativeIncome"] as const;
     if (!keys.every((k) => typeof data[k] === "string")) return;
     for (const k of keys) this[k] = data[k] as string;
-  }
-
-  private applyIncomePage(items: RewardItem[]): void {
-    if (items.length > 0) this.incomeList = [...items];
-  }
-
-  private applyInvitePage(items: UserItem[]): void {
-    if (items.length > 0) this.inviteUserList = [...items];
   }
 
   /** The invite code of the invite reply, "" before it or without its data. */

@@ -1,54 +1,41 @@
 // Income records of "api/invite/getIncomeList".
-import { optText, reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
-import { PageEnvelope, PageResponse } from "./page_envelope";
+import { asObject, decodeFields, optText, RecordOf, reqInt, reqText, withDefault, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { pageShape, replyShape } from "./page_envelope";
 
-export class RewardItem {
-  constructor(
-    readonly id: number,
-    /** 1 a credit; anything else a debit. */
-    readonly data_type: number,
-    readonly reward_number: string,
-    readonly reward_status: number,
-    readonly invitee_user_vip_level: number,
-    readonly created_at: string,
-    readonly phone: string,
-    readonly vip_level_text: string,
-  ) {}
+const SHAPE = {
+  id: reqInt,
+  /** 1 a credit; anything else a debit. */
+  data_type: reqInt,
+  reward_number: reqText,
+  reward_status: reqInt,
+  invitee_user_vip_level: reqInt,
+  created_at: reqText,
+  phone: reqText,
+  vip_level_text: withDefault(optText, ""),
+};
 
+export class RewardItem extends RecordOf(SHAPE) {
   get isCredit(): boolean {
     return this.data_type === 1;
   }
 
   static fromJson(json: Json): RewardItem {
-    return new RewardItem(
-      reqInt(json, "id"),
-      reqInt(json, "data_type"),
-      reqText(json, "reward_number"),
-      reqInt(json, "reward_status"),
-      reqInt(json, "invitee_user_vip_level"),
-      reqText(json, "created_at"),
-      reqText(json, "phone"),
-      optText(json, "vip_level_text", ""),
-    );
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id,
-      data_type: this.data_type,
-      reward_number: this.reward_number,
-      reward_status: this.reward_status,
-      invitee_user_vip_level: this.invitee_user_vip_level,
-      created_at: this.created_at,
-      phone: this.phone,
-      vip_level_text: this.vip_level_text,
-    };
+    return new RewardItem(decodeFields(SHAPE, json));
   }
 }
 
-export type RewardDataWrapper = PageEnvelope<RewardItem>;
-export type RewardResponse = PageResponse<RewardItem>;
+const PAGE = pageShape(RewardItem.fromJson);
 
-export const RewardResponse = {
-  fromJson: (body: unknown): RewardResponse => PageResponse.parse(body, RewardItem.fromJson),
-};
+export class RewardDataWrapper extends RecordOf(PAGE) {
+  static fromJson(json: Json): RewardDataWrapper {
+    return new RewardDataWrapper(decodeFields(PAGE, json));
+  }
+}
+
+const REPLY = replyShape(RewardDataWrapper.fromJson);
+
+export class RewardResponse extends RecordOf(REPLY) {
+  static fromJson(body: unknown): RewardResponse {
+    return new RewardResponse(decodeFields(REPLY, asObject(body)));
+  }
+}

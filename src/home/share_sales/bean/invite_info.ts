@@ -1,126 +1,100 @@
 // The invite information of "api/invite/getInviteIndex": code, link, posters and the activity rules.
-import { asObject, objectItem, optInt, optList, optObject, optText, reqList, reqObject, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import {
+  asObject,
+  decodeFields,
+  maybeList,
+  maybeText,
+  nested,
+  objectItem,
+  optInt,
+  optional,
+  optObject,
+  RecordOf,
+  reqList,
+  reqText,
+  type Json,
+} from "@/kovu_app_common_utils/app_base/json_decode";
 
-/** Optional text that stays absent (not "") when missing or null; a non-text still fails. */
-function optTextOrNone(json: Json, key: string): string | undefined {
-  return json[key] === undefined || json[key] === null ? undefined : optText(json, key);
-}
+/** A decoder for an optional nested record: missing or null is undefined. */
+const optNested =
+  <T>(fromJson: (json: Json) => T) =>
+  (json: Json, key: string): T | undefined => {
+    const o = optObject(json, key);
+    return o ? fromJson(o) : undefined;
+  };
 
-export class ContentItem {
-  constructor(
-    readonly title: string,
-    readonly content: string,
-  ) {}
+const CONTENT = { title: reqText, content: reqText };
 
+export class ContentItem extends RecordOf(CONTENT) {
   static fromJson(json: Json): ContentItem {
-    return new ContentItem(reqText(json, "title"), reqText(json, "content"));
-  }
-
-  toJson(): Json {
-    return { title: this.title, content: this.content };
+    return new ContentItem(decodeFields(CONTENT, json));
   }
 }
+
+const ACTIVITY = {
+  title: reqText,
+  start: reqText,
+  end: reqText,
+  content: (json: Json, key: string) => reqList(json, key, (v, i) => ContentItem.fromJson(objectItem(v, i))),
+  cashNotes: optional(maybeText),
+};
 
 /** The activity rules. */
-export class InviteActivityModel {
-  constructor(
-    readonly content: ContentItem[],
-    readonly title: string,
-    readonly start: string,
-    readonly end: string,
-    readonly cashNotes: string | undefined,
-  ) {}
-
+export class InviteActivityModel extends RecordOf(ACTIVITY) {
   static fromJson(json: Json): InviteActivityModel {
-    return new InviteActivityModel(
-      reqList(json, "content", (v, i) => ContentItem.fromJson(objectItem(v, i))),
-      reqText(json, "title"),
-      reqText(json, "start"),
-      reqText(json, "end"),
-      optTextOrNone(json, "cashNotes"),
-    );
-  }
-
-  toJson(): Json {
-    return {
-      title: this.title,
-      start: this.start,
-      end: this.end,
-      content: this.content.map((c) => c.toJson()),
-      cashNotes: this.cashNotes ?? null,
-    };
+    return new InviteActivityModel(decodeFields(ACTIVITY, json));
   }
 }
 
-export class InviteInfo {
-  constructor(readonly rewardNumber: number | undefined) {}
+const INFO = {
+  sTime: optional(maybeText),
+  eTime: optional(maybeText),
+  inviteType: optional(optInt),
+  rewardNumber: optional(optInt),
+  rewardLimit: optional(optInt),
+  rewardDelayTime: optional(optInt),
+};
 
+export class InviteInfo extends RecordOf(INFO) {
   static fromJson(json: Json): InviteInfo {
-    optText(json, "sTime");
-    optText(json, "eTime");
-    optInt(json, "inviteType");
-    const rewardNumber = optInt(json, "rewardNumber");
-    optInt(json, "rewardLimit");
-    optInt(json, "rewardDelayTime");
-    return new InviteInfo(rewardNumber);
+    return new InviteInfo(decodeFields(INFO, json));
   }
 }
 
-export class Poster {
-  constructor(
-    readonly id: number | undefined,
-    readonly url: string | undefined,
-  ) {}
+const POSTER = { id: optional(optInt), name: optional(maybeText), url: optional(maybeText) };
 
+export class Poster extends RecordOf(POSTER) {
   static fromJson(json: Json): Poster {
-    const id = optInt(json, "id");
-    optText(json, "name");
-    return new Poster(id, optTextOrNone(json, "url"));
+    return new Poster(decodeFields(POSTER, json));
   }
 }
 
-export class InviteInfoData {
-  constructor(
-    readonly inviteNumber: number | undefined,
-    readonly inviteCode: string | undefined,
-    readonly inviteUrl: string | undefined,
-    readonly inviteInfo: InviteInfo | undefined,
-    /** Absent when the server sent none; [] when it sent an empty list. */
-    readonly poster: Poster[] | undefined,
-    readonly description: InviteActivityModel,
-    readonly cashNotes: string | undefined,
-  ) {}
+const DATA = {
+  /** The money texts are checked for their kind; the screens take theirs from "api/invite/getInviteMoney". */
+  canWithdrawCash: optional(maybeText),
+  pending: optional(maybeText),
+  cumulativeIncome: optional(maybeText),
+  withdrawBalance: optional(maybeText),
+  inviteNumber: optional(optInt),
+  inviteCode: optional(maybeText),
+  inviteUrl: optional(maybeText),
+  inviteInfo: optNested(InviteInfo.fromJson),
+  /** Absent when the server sent none; [] when it sent an empty list. */
+  poster: optional((json, key) => maybeList(json, key, (v, i) => Poster.fromJson(objectItem(v, i)))),
+  description: nested(InviteActivityModel.fromJson),
+  cashNotes: optional(maybeText),
+};
 
+export class InviteInfoData extends RecordOf(DATA) {
   static fromJson(json: Json): InviteInfoData {
-    optText(json, "canWithdrawCash");
-    optText(json, "pending");
-    optText(json, "cumulativeIncome");
-    optText(json, "withdrawBalance");
-    const inviteNumber = optInt(json, "inviteNumber");
-    const inviteCode = optTextOrNone(json, "inviteCode");
-    const inviteUrl = optTextOrNone(json, "inviteUrl");
-    const info = optObject(json, "inviteInfo");
-    const poster = json.poster === undefined || json.poster === null ? undefined : optList(json, "poster", (v, i) => Poster.fromJson(objectItem(v, i)));
-    return new InviteInfoData(
-      inviteNumber,
-      inviteCode,
-      inviteUrl,
-      info ? InviteInfo.fromJson(info) : undefined,
-      poster,
-      InviteActivityModel.fromJson(reqObject(json, "description")),
-      optTextOrNone(json, "cashNotes"),
-    );
+    return new InviteInfoData(decodeFields(DATA, json));
   }
 }
 
-export class InviteInfoApiResponse {
-  constructor(readonly data: InviteInfoData | undefined) {}
+const REPLY = { status: optional(optInt), message: optional(maybeText), data: optNested(InviteInfoData.fromJson) };
 
+export class InviteInfoApiResponse extends RecordOf(REPLY) {
   static fromJson(body: unknown): InviteInfoApiResponse {
-    const json = asObject(body);
-    optInt(json, "status");
-    optText(json, "message");
-    const data = optObject(json, "data");
-    return new InviteInfoApiResponse(data ? InviteInfoData.fromJson(data) : undefined);
+    return new InviteInfoApiResponse(decodeFields(REPLY, asObject(body)));
   }
 }

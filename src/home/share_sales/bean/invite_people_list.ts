@@ -1,44 +1,35 @@
 // Invitee records of "api/invite/getInviteList".
-import { optText, reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
-import { PageEnvelope, PageResponse } from "./page_envelope";
+import { asObject, decodeFields, optText, RecordOf, reqInt, reqText, withDefault, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { pageShape, replyShape } from "./page_envelope";
 
-export class UserItem {
-  constructor(
-    readonly id: number,
-    /** 0: no level. */
-    readonly vip_level: number,
-    readonly created_at: string,
-    readonly phone: string,
-    readonly avatar: string,
-    readonly vip_level_text: string,
-  ) {}
+const SHAPE = {
+  id: reqInt,
+  /** 0: no level. */
+  vip_level: reqInt,
+  created_at: reqText,
+  phone: reqText,
+  avatar: withDefault(optText, ""),
+  vip_level_text: withDefault(optText, ""),
+};
 
+export class UserItem extends RecordOf(SHAPE) {
   static fromJson(json: Json): UserItem {
-    return new UserItem(
-      reqInt(json, "id"),
-      reqInt(json, "vip_level"),
-      reqText(json, "created_at"),
-      reqText(json, "phone"),
-      optText(json, "avatar", ""),
-      optText(json, "vip_level_text", ""),
-    );
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id,
-      vip_level: this.vip_level,
-      created_at: this.created_at,
-      phone: this.phone,
-      avatar: this.avatar,
-      vip_level_text: this.vip_level_text,
-    };
+    return new UserItem(decodeFields(SHAPE, json));
   }
 }
 
-export type UserDataWrapper = PageEnvelope<UserItem>;
-export type InviteUserResponse = PageResponse<UserItem>;
+const PAGE = pageShape(UserItem.fromJson);
 
-export const InviteUserResponse = {
-  fromJson: (body: unknown): InviteUserResponse => PageResponse.parse(body, UserItem.fromJson),
-};
+export class UserDataWrapper extends RecordOf(PAGE) {
+  static fromJson(json: Json): UserDataWrapper {
+    return new UserDataWrapper(decodeFields(PAGE, json));
+  }
+}
+
+const REPLY = replyShape(UserDataWrapper.fromJson);
+
+export class InviteUserResponse extends RecordOf(REPLY) {
+  static fromJson(body: unknown): InviteUserResponse {
+    return new InviteUserResponse(decodeFields(REPLY, asObject(body)));
+  }
+}

@@ -3,7 +3,6 @@ import { DecodeError } from "@/kovu_app_common_utils/app_base/json_decode";
 import { RewardItem, RewardResponse } from "./income_list_model";
 import { InviteUserResponse, UserItem } from "./invite_people_list";
 import { WithdrawDetailsApiResponse } from "./withdraw_details_model";
-import { WithdrawApiResponse } from "./withdraw_model";
 import { InviteActivityModel, InviteInfoApiResponse } from "./invite_info";
 
 const reward = (over: Record<string, unknown> = {}) => ({
@@ -94,22 +93,5 @@ describe("invite index", () => {
 
   it("the rules' cashNotes are written back", () => {
     expect(InviteActivityModel.fromJson({ ...description, cashNotes: "到账说明" }).toJson().cashNotes).toBe("到账说明");
-  });
-});
-
-describe("payout accounts", () => {
-  it.each([
-    ["an object", { status: 200, message: "", data: {} }, 0],
-    ["an empty list", { status: 200, message: "", data: [] }, 0],
-    ["one account", { status: 200, message: "", data: [{ id: 1, type: 2, is_auth: 0, name: null }] }, 1],
-  ])("data as %s", (_n, body, count) => {
-    expect(WithdrawApiResponse.fromJson(body).data.length).toBe(count);
-  });
-
-  it.each([
-    ["missing", { status: 200, message: "" }],
-    ["null", { status: 200, message: "", data: null }],
-  ])("data %s fails", (_n, body) => {
-    expect(() => WithdrawApiResponse.fromJson(body)).toThrow(DecodeError);
   });
 });

@@ -1,29 +1,35 @@
 // Withdrawal records of "api/invite/getWithdrawList".
-import { reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
-import { PageEnvelope, PageResponse } from "./page_envelope";
+import { asObject, decodeFields, RecordOf, reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { pageShape, replyShape } from "./page_envelope";
 
-export class WithdrawDetailsItem {
-  constructor(
-    readonly id: number,
-    readonly status: number,
-    /** 1 Alipay; anything else WeChat. */
-    readonly type: number,
-    readonly amount: string,
-    readonly created_at: string,
-  ) {}
+const SHAPE = {
+  id: reqInt,
+  status: reqInt,
+  /** 1 Alipay; anything else WeChat. */
+  type: reqInt,
+  /** Yuan, as the server formats it. */
+  amount: reqText,
+  created_at: reqText,
+};
 
+export class WithdrawDetailsItem extends RecordOf(SHAPE) {
   static fromJson(json: Json): WithdrawDetailsItem {
-    return new WithdrawDetailsItem(reqInt(json, "id"), reqInt(json, "status"), reqInt(json, "type"), reqText(json, "amount"), reqText(json, "created_at"));
-  }
-
-  toJson(): Json {
-    return { id: this.id, status: this.status, type: this.type, amount: this.amount, created_at: this.created_at };
+    return new WithdrawDetailsItem(decodeFields(SHAPE, json));
   }
 }
 
-export type DataWrapper = PageEnvelope<WithdrawDetailsItem>;
-export type WithdrawDetailsApiResponse = PageResponse<WithdrawDetailsItem>;
+const PAGE = pageShape(WithdrawDetailsItem.fromJson);
 
-export const WithdrawDetailsApiResponse = {
-  fromJson: (body: unknown): WithdrawDetailsApiResponse => PageResponse.parse(body, WithdrawDetailsItem.fromJson),
-};
+export class DataWrapper extends RecordOf(PAGE) {
+  static fromJson(json: Json): DataWrapper {
+    return new DataWrapper(decodeFields(PAGE, json));
+  }
+}
+
+const REPLY = replyShape(DataWrapper.fromJson);
+
+export class WithdrawDetailsApiResponse extends RecordOf(REPLY) {
+  static fromJson(body: unknown): WithdrawDetailsApiResponse {
+    return new WithdrawDetailsApiResponse(decodeFields(REPLY, asObject(body)));
+  }
+}

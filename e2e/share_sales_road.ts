@@ -1,0 +1,56 @@
+// The road to the referral screens: first start, consent, the profile tab, an SMS-code login from its avatar, and
+// the "邀请有礼" row to the share-sales home; with a signed GET to compare screens with what the stand-in sends.
+import type { Page } from "playwright-core";
+import { startApp, type App } from "./harness";
+import { waitForLog } from "./log_wait";
+import { signedHeaders } from "../server/index";
+
+export const PHONE = "13912345678";
+
+/** First start, then an SMS-code login from the profile tab's avatar. */
+export async function loggedIn(): Promise<App> {
+  const a = await startApp();
+  const { page } = a;
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByRole("button", { name: "我的", exact: true }).click();
+  await waitForLog(a, "api/user/info");
+  await page.getByRole("button", { name: "头像" }).click();
+  await page.getByPlaceholder("请输入手机号").fill(PHONE);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByText("验证码已发送").waitFor();
+  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
+  await page.getByPlaceholder("请输入验证码").fill(code);
+  await page.getByText("登录成功").waitFor();
+  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
+  return a;
+}
+
+export function account(a: App): { id: number; token: string; invite_code: string } {
+  return a.server.raw.db.prepare("SELECT id, token, invite_code FROM users WHERE phone = ? AND is_formal = 1").get(PHONE) as {
+    id: number;
+    token: string;
+    invite_code: string;
+  };
+}
+
+/** A signed GET as the account, to compare the screen with what the server sends. */
+export async function apiGet<T>(a: App, path: string, token: string): Promise<T> {
+  const r = await fetch(`${a.url}/${path}`, { headers: signedHeaders(token) });
+  return ((await r.json()) as { data: T }).data;
+}
+
+/** The visible text of the top page and any dialog over it. */
+export async function screenText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".nav-layer:not(.nav-hidden)")].map((el) => el.innerText).join("\n"),
+  );
+}
+
+/** The profile tab's "邀请有礼" row to the share-sales home, once its four first requests have gone out. */
+export async function openShareSales(a: App): Promise<void> {
+  await a.page.getByRole("button", { name: "邀请有礼" }).click();
+  await a.page.getByTestId("share-sales-page").waitFor();
+  for (const p of ["api/invite/getInviteIndex", "api/invite/getInviteMoney", "api/invite/getIncomeList", "api/invite/getInviteList"]) {
+    await waitForLog(a, p);
+  }
+}
