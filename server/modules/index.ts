@@ -9,6 +9,8 @@ import { novels } from "./novels";
 import { novelCreate } from "./novel_create";
 import { shortStories } from "./short_stories";
 import { novelRecords } from "./novel_records";
+import { novelHome } from "./novel_home";
+import { novelHomeChapters } from "./novel_home_chapters";
 import { illegalWords } from "./illegal_words";
 import { device } from "./device";
 import { eventReport } from "./event_report";
@@ -31,6 +33,8 @@ export const modules: Module[] = [
   novelCreate,
   shortStories,
   novelRecords,
+  novelHome,
+  novelHomeChapters,
   illegalWords,
   device,
   eventReport,
