@@ -12,6 +12,7 @@ import { webPages } from "./web_pages";
 import { login } from "./login";
 import { homeConfig } from "./home_config";
 import { profile } from "./profile";
+import { tools } from "./tools";
 
 export const modules: Module[] = [
   core,
@@ -27,4 +28,5 @@ export const modules: Module[] = [
   login,
   homeConfig,
   profile,
+  tools,
 ];

@@ -34,7 +34,8 @@ function pushTracked(pageId: string, page: ReactNode): Promise<unknown> {
 }
 
 const defaults: RecordOpeners = {
-  openToolFinish: () => pushTracked(TOOL_FINISH_PAGE_ID, <PlaceholderPage title="创作结果" />),
+  openToolFinish: (id, type, showRecordEntry) =>
+    import("@/home/tool/tool_openers").then((m) => m.openToolFinishPage(id, type, showRecordEntry)),
   openShortStoryBrief: () => pushTracked(NOVEL_BRIEF_PAGE_ID, <PlaceholderPage title="灵感" />),
   openShortStoryDetail: () => pushTracked(SHORT_STORY_DETAIL_PAGE_ID, <PlaceholderPage title="短故事" />),
 
