@@ -6,6 +6,7 @@ import type { App, FaultSpec } from "./harness";
 import { withFixtureApp, type FixtureApp } from "./fixture_page";
 import type { IdentityFixture } from "./fixtures/identity/fixture";
 import { waitForLog as waitForAppLog } from "./log_wait";
+import { chapterById } from "../server/modules/chapter_store";
 
 type FixtureWindow = { __fixture: IdentityFixture };
 
@@ -65,8 +66,7 @@ async function seedChapters(chapters: string[]): Promise<number[]> {
   return body.ids;
 }
 
-const storedChapter = (id: number) =>
-  (app.server.raw.db.prepare("SELECT content FROM illegal_words_chapters WHERE id = ?").get(id) as { content: string }).content;
+const storedChapter = (id: number) => chapterById(app.server.raw.db, id)?.content;
 
 const chapterRow = (label: string) => page.getByRole("button", { name: new RegExp(`^${label}`) });
 

@@ -47,6 +47,11 @@ export function chaptersOf(db: Database, userId: number, novelId: number): Chapt
   return db.prepare("SELECT * FROM chapters WHERE user_id = ? AND novel_id = ? ORDER BY chapter_index, id").all(userId, novelId) as ChapterRow[];
 }
 
+/** One chapter by its id, whoever's it is (for tests and the switchboard). */
+export function chapterById(db: Database, id: number): ChapterRow | undefined {
+  return db.prepare("SELECT * FROM chapters WHERE id = ?").get(id) as ChapterRow | undefined;
+}
+
 /** Appends chapters to a novel; a chapter without an index takes the next number. Returns the new ids. */
 export function addChapters(db: Database, userId: number, novelId: number, chapters: readonly NewChapter[]): number[] {
   const insert = db.prepare(

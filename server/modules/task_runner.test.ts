@@ -96,6 +96,16 @@ describe("task runner", () => {
     expect(await subscribe(server, other.id)).toMatchObject({ code: 4003, reason: "无权订阅" });
   });
 
+  it("the switchboard slows a running task and refuses a rate that is not positive", async () => {
+    const task = startTask(server.db, { chars: 3000, fps: 200 });
+    const post = (body: unknown) =>
+      fetch(`${server.url}/__dev/task_runner/rate`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    expect((await post({ task_id: task.id, fps: 2 })).status).toBe(200);
+    expect(taskRunnerOf(server.db).get(task.id)?.fps).toBe(2);
+    expect((await post({ task_id: task.id, fps: 0 })).status).toBe(400);
+    taskRunnerOf(server.db).fail(task.id, "测试结束");
+  });
+
   it("a restarted server goes on with its tasks from where they were", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "standin-restart-"));
     let srv = await startServer({ port: 0, dataDir: dir, quiet: true });
