@@ -46,7 +46,7 @@ const NameList = observer(function NameList({ c }: { c: NameFinishController }) 
 
 const Summary = observer(function Summary({ c }: { c: NameFinishController }) {
   return (
-    <div style={{ background: AppColors.panel, borderRadius: w(10), padding: `${w(12)}px ${w(12)}px 0`, marginTop: w(12) }}>
+    <div style={{ background: AppColors.panel, borderRadius: w(10), padding: `${w(12)}px ${w(12)}px 0`, marginTop: w(12), display: "flow-root" }}>
       {[...c.titles].map(([id, title]) => (
         <DescriptionRow key={id} title={title} value={c.valueText(id)} />
       ))}

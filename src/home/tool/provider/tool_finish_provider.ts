@@ -62,7 +62,7 @@ export class ToolFinishProvider extends ChangeNotifier {
   /** The shown text has had its leading white space taken off (folk stories). */
   private leadTrimmed = false;
   private detailsSeq = 0;
-  private scrollPending = false;
+  private scrollPending?: Cancel;
 
   constructor(deps: ToolFinishDeps = {}) {
     super();
@@ -249,13 +249,17 @@ export class ToolFinishProvider extends ChangeNotifier {
 
   /** At most one scroll per frame, however many chunks arrive in it. */
   private scrollToBottom(): void {
-    if (this.scrollPending || typeof requestAnimationFrame !== "function") return;
-    this.scrollPending = true;
-    requestAnimationFrame(() => {
-      this.scrollPending = false;
+    if (this.scrollPending || this.disposed || typeof requestAnimationFrame !== "function") return;
+    const id = requestAnimationFrame(() => {
+      cancel();
       if (this.disposed || !this.scrollController.hasClients) return;
       this.scrollController.jumpToBottom();
     });
+    const cancel = this.own(() => {
+      this.scrollPending = undefined;
+      cancelAnimationFrame(id);
+    });
+    this.scrollPending = cancel;
   }
 
   startListening(): void {
