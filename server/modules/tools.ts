@@ -238,6 +238,9 @@ export const tools: Module = (api) => {
   const clock: ToolClock = { ...DEFAULT_CLOCK };
   const streams = new Set<() => void>();
   let requestSeq = 0;
+  // Tests move this module's clock forward instead of waiting ("/__dev/tools/advance").
+  let offsetMs = 0;
+  const now = () => Date.now() + offsetMs;
   api.onClose(() => {
     for (const stop of [...streams]) stop();
   });
@@ -261,7 +264,7 @@ export const tools: Module = (api) => {
     }
     const names = func === "novel_name" || func === "pen_name";
     const count = names ? Math.min(4, Math.max(1, posInt(b.generate_num) ?? 1)) : 1;
-    const now = Date.now();
+    const at0 = now();
     const seq = ++requestSeq;
     const user = ctx.user;
     const ids: number[] = [];
@@ -269,11 +272,11 @@ export const tools: Module = (api) => {
       for (let i = 0; i < count; i++) {
         const seed = `${user.id}:${func}:${seq}:${i}:${random ? "random" : JSON.stringify(values)}`;
         if (names) {
-          const at = now + clock.nameFillMs * (i + 1);
+          const at = at0 + clock.nameFillMs * (i + 1);
           ids.push(insertAiText(db, user.id, { func, content: nameFor(func, seed), stage: 1, allow_at: at, finish_at: at }));
         } else {
           const t = textFor(func, values, seed);
-          const allow = now + clock.waitMs;
+          const allow = at0 + clock.waitMs;
           ids.push(
             insertAiText(db, user.id, {
               func,
@@ -297,7 +300,7 @@ export const tools: Module = (api) => {
     if (id === undefined) return fail(400, "参数错误");
     const row = rowOf(db, ctx.user.id, id);
     if (!row || row.func !== ctx.query.func) return fail(404, "内容不存在");
-    return ok(aiTextJson(row));
+    return ok(aiTextJson(row, true, now()));
   });
 
   api.post("novel/aiText/getListByIds", (ctx) => {
@@ -307,7 +310,7 @@ export const tools: Module = (api) => {
     if (ids.length === 0 || ids.some((x) => x === undefined)) return fail(400, "参数错误");
     const user = ctx.user;
     const rows = (ids as number[]).map((id) => rowOf(db, user.id, id)).filter((r): r is AiTextRow => r !== undefined);
-    return ok(rows.map((r) => aiTextJson(r, ctx.body.is_needle_content === "1")));
+    return ok(rows.map((r) => aiTextJson(r, ctx.body.is_needle_content === "1", now())));
   });
 
   api.post("novel/aiText/getAiTextStream", (ctx) => {
@@ -316,7 +319,7 @@ export const tools: Module = (api) => {
     if (id === undefined || !isTool(ctx.body.func)) return fail(400, "参数错误");
     const row = rowOf(db, ctx.user.id, id);
     if (!row || row.func !== ctx.body.func) return fail(404, "内容不存在");
-    if (row.stage !== 3 && Date.now() < row.allow_at) return fail(4001, "内容正在排队生成，请稍后");
+    if (row.stage !== 3 && now() < row.allow_at) return fail(4001, "内容正在排队生成，请稍后");
     const whole = row.func === "folk_story" && row.title ? `《${row.title}》\n${row.content}` : row.content;
     streamText(ctx, whole, clock, streams, () => db.prepare("UPDATE ai_texts SET stage = 3, is_allow_stream = 1 WHERE id = ?").run(row.id));
     return RAW;
@@ -329,6 +332,13 @@ export const tools: Module = (api) => {
       if (typeof v === "number" && Number.isFinite(v) && v >= 0) clock[key] = key === "chunkChars" ? Math.max(1, Math.floor(v)) : v;
     }
     return { ...clock };
+  });
+
+  // {ms}: moves the clock of waits and name fills forward.
+  api.dev("tools/advance", (ctx) => {
+    const ms = ctx.body.ms;
+    if (typeof ms === "number" && Number.isFinite(ms) && ms > 0) offsetMs += ms;
+    return { offsetMs };
   });
 };
 
