@@ -234,7 +234,8 @@ describe("creation records from the profile tab", () => {
     expect(await list.getByRole("button", { name: "管理" }).count()).toBe(0);
     await list.getByRole("button", { name: "去创作" }).click();
     await page.getByRole("heading", { name: "创作记录" }).waitFor({ state: "detached" });
-    expect(await page.getByRole("button", { name: "首页", exact: true }).getAttribute("aria-current")).toBe("page");
+    // The shell that replaces the page draws its tabs a moment later.
+    await expect.poll(() => page.getByRole("button", { name: "首页", exact: true }).getAttribute("aria-current")).toBe("page");
     expect(a.pageErrors()).toEqual([]);
   });
 
