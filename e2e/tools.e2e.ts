@@ -83,6 +83,7 @@ describe("quick tools from the profile banners", () => {
     await page.getByText("请填写视频主题").waitFor();
     expect(await a.server.log(SAVE)).toEqual([]);
 
+    await toolPage(page).getByPlaceholder("请描述视频的主要内容").fill("周末露营");
     await toolPage(page).getByRole("button", { name: "切换专业版" }).click();
     await page.getByText("切换至专业版已填写的内容将会清空").waitFor();
     await page.getByRole("button", { name: "确定切换" }).click();
@@ -90,6 +91,8 @@ describe("quick tools from the profile banners", () => {
     const asked = await a.server.log(CONFIG);
     expect(asked.map((e) => e.query.is_professional_edition)).toEqual(["2", "1"]);
     await toolPage(page).getByRole("button", { name: "切换普通版" }).waitFor();
+    // The new template starts empty, as the dialog said.
+    expect(await toolPage(page).getByPlaceholder("请描述视频的主要内容").inputValue()).toBe("");
     expect(a.pageErrors()).toEqual([]);
   });
 

@@ -47,8 +47,8 @@ function FinishBar({ p }: { p: ToolFinishProvider }) {
 
 export function ToolFinishPage() {
   const p = useModel(ToolFinishProvider);
-  // Every notification rebuilds the frame; the text itself draws at most once a frame.
-  useNotifier(p);
+  // Chunks arrive faster than frames: the page and its text draw at most once a frame.
+  useNotifier(p, true);
   const title = useRef(CreationTypeExt.title(p.type)).current;
   const scrollRef = useRef<HTMLDivElement>(null);
 
