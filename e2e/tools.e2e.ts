@@ -143,6 +143,27 @@ describe("quick tools from the profile banners", () => {
     expect(a.pageErrors()).toEqual([]);
   });
 
+  it("a folk story's random run posts no answers; the streamed 《title》 moves into the card's title and 复制 copies both", async () => {
+    const a = await onProfile({ waitMs: 0, intervalMs: 20, chunkChars: 4 });
+    const { page } = a;
+    await a.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: a.url });
+    await openTool(a, "短故事");
+    await toolPage(page).getByText("随机生成").click();
+    const [save] = await waitForLog(a, SAVE);
+    expect(save.body).toEqual({ is_professional_edition: "2", func: "folk_story", generate_num: 1, is_random: 1 });
+    const result = finishPage(page);
+    await result.getByRole("button", { name: "继续创作" }).waitFor({ timeout: 20_000 });
+    const [stream] = await waitForLog(a, STREAM);
+    const row = a.server.raw.db
+      .prepare("SELECT title, content FROM ai_texts WHERE id = ?")
+      .get(Number((stream.body as Record<string, string>).ai_essay_id)) as { title: string; content: string };
+    expect(await result.locator(".tool-finish-title").innerText()).toBe(row.title);
+    expect(await result.getByTestId("streamed-text").innerText()).not.toContain("《");
+    await result.getByRole("button", { name: "复制" }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${row.title}\n\n${row.content}`);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
   it("a name run opens the name results: pending tiles fill in over the polls, and the inputs are repeated below", async () => {
     const a = await onProfile({ nameFillMs: 1500 });
     const { page } = a;
