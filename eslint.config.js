@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { floorsPlugin } from "./scripts/floors.mjs";
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "server/data/", "test-results/", ".e2e-tmp/", "coverage/"] },
@@ -18,6 +19,12 @@ export default tseslint.config(
     // The classic hook rules; the compiler-oriented ones reject the latest-value ref pattern we use on purpose.
     rules: { "react-hooks/rules-of-hooks": "error", "react-hooks/exhaustive-deps": "warn" },
     languageOptions: { globals: { ...globals.browser } },
+  },
+  // Imports point down the floors (ARCHITECTURE.md) and never form a cycle.
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { floors: floorsPlugin },
+    rules: { "floors/no-upward-import": "error", "floors/no-import-cycle": "error" },
   },
   {
     files: ["server/**/*.ts", "*.config.{js,ts}"],

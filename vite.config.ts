@@ -1,9 +1,104 @@
-import { defineConfig } from "vitest/config";
+import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
+
+/** The list of the build's content-hashed files (the stand-in serves only these as immutable). */
+export const HASHED_LIST = ".hashed.json";
+/** The source modules of the first route: their chunks load with the entry instead of after it. */
+const LAUNCH_MODULES = ["src/global/launch/launch_page.tsx"];
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|svga|txt|map|webmanifest|wasm)$/i;
+
+interface ChunkLike {
+  type: "chunk" | "asset";
+  fileName: string;
+  imports?: string[];
+  facadeModuleId?: string | null;
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * Links the first route's chunks (and their CSS) into index.html, so the browser fetches them together with the
+ * entry instead of one after another; writes the list of hashed files.
+ */
+function launchPreload(): Plugin {
+  let outDir = "dist";
+  let root = process.cwd();
+  return {
+    name: "launch-preload",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle as Record<string, ChunkLike> | undefined;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (c: ChunkLike | undefined) => {
+          if (!c || scripts.has(c.fileName)) return;
+          scripts.add(c.fileName);
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const i of c.imports ?? []) visit(bundle[i]);
+        };
+        for (const m of LAUNCH_MODULES) {
+          const found = chunks.find((c) => c.facadeModuleId && path.relative(root, c.facadeModuleId).split(path.sep).join("/") === m);
+          if (!found) throw new Error(`no chunk for ${m}`);
+          visit(found);
+        }
+        const tags = [
+          ...[...styles].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+          ...[...scripts].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+        ];
+        return html.replace(/\s*<\/head>/, `\n    ${tags.join("\n    ")}\n  </head>`);
+      },
+    },
+    writeBundle(_options, bundle) {
+      const hashed = Object.values(bundle)
+        .map((c) => c.fileName)
+        .filter((f) => f !== "index.html" && !f.startsWith("."));
+      fs.writeFileSync(path.join(outDir, HASHED_LIST), JSON.stringify(hashed));
+    },
+  };
+}
+
+/** Brotli and gzip copies of every text file in the build (public/ files included), kept only when smaller. */
+function precompress(): Plugin {
+  let outDir = "dist";
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const p = path.join(dir, e.name);
+      return e.isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: "precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file) || path.basename(file).startsWith(".")) continue;
+        const raw = fs.readFileSync(file);
+        if (raw.length < 1024) continue;
+        const br = zlib.brotliCompressSync(raw, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        });
+        const gz = zlib.gzipSync(raw, { level: 9 });
+        if (br.length < raw.length) fs.writeFileSync(`${file}.br`, br);
+        if (gz.length < raw.length) fs.writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), launchPreload(), precompress()],
   resolve: { alias: { "@": path.resolve(import.meta.dirname, "src") } },
   build: { outDir: "dist", chunkSizeWarningLimit: 1500 },
   test: {

@@ -5,8 +5,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { md5Hex, startServer, type RunningServer } from "../server/index";
-import type { FaultSpec, LogEntry } from "../server/dev";
+import { signedHeaders, startServer, type RunningServer } from "../server/index";
+import { DEV_KEY_HEADER, type FaultSpec, type LogEntry } from "../server/dev";
 
 export type { FaultSpec, LogEntry };
 
@@ -41,6 +41,8 @@ export interface StartOptions {
   /** Where the page opens, default "/". */
   path?: string;
   viewport?: { width: number; height: number };
+  /** Runs on the first browser context before the app opens (e.g. to route requests). */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface App {
@@ -97,8 +99,9 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   const errors: AppError[] = [];
   const exe = chromiumPath();
 
-  const devFetch = async <T>(p: string, init?: RequestInit): Promise<T> => {
-    const r = await fetch(`${raw.url}/__dev/${p.replace(/^\/+/, "")}`, init);
+  const devHeaders = { [DEV_KEY_HEADER]: raw.devKey ?? "" };
+  const devFetch = async <T>(p: string, init: RequestInit = {}): Promise<T> => {
+    const r = await fetch(`${raw.url}/__dev/${p.replace(/^\/+/, "")}`, { ...init, headers: { ...devHeaders, ...(init.headers as Record<string, string>) } });
     const body = (await r.json()) as T;
     if (!r.ok) throw new Error(`/__dev/${p}: ${r.status} ${JSON.stringify(body)}`);
     return body;
@@ -111,10 +114,10 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
     devPost: (p, body) =>
       devFetch(p, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body ?? {}) }),
     call: async <T>(p: string, body: Record<string, unknown> = {}, token = "") => {
-      const timestamp = String(Date.now());
       const r = await fetch(`${raw.url}/${p.replace(/^\/+/, "")}`, {
         method: "POST",
-        headers: { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) },
+        // The switchboard key too, so "__dev/..." paths can be called as a given account.
+        headers: { "content-type": "application/json", ...signedHeaders(token), ...devHeaders },
         body: JSON.stringify(body),
       });
       return (await r.json()) as Envelope<T>;
@@ -146,6 +149,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   };
 
   let current = await launch();
+  await opts.beforeOpen?.(current.context);
   const goto = (p: string) => current.page.goto(raw.url + p, { waitUntil: "load" });
   await goto(startPath);
 

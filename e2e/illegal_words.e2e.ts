@@ -6,6 +6,7 @@ import type { App, FaultSpec } from "./harness";
 import { withFixtureApp, type FixtureApp } from "./fixture_page";
 import type { IdentityFixture } from "./fixtures/identity/fixture";
 import { waitForLog as waitForAppLog } from "./log_wait";
+import { DEV_KEY_HEADER } from "../server/dev";
 import { chapterById } from "../server/modules/chapter_store";
 
 type FixtureWindow = { __fixture: IdentityFixture };
@@ -58,7 +59,7 @@ async function checkText(text: string): Promise<void> {
 async function seedChapters(chapters: string[]): Promise<number[]> {
   const r = await fetch(`${app.url}/__dev/illegal_words/chapters`, {
     method: "POST",
-    headers: { "content-type": "application/json", token: await visitorToken() },
+    headers: { "content-type": "application/json", token: await visitorToken(), [DEV_KEY_HEADER]: app.server.raw.devKey ?? "" },
     body: JSON.stringify({ novel_id: NOVEL, chapters: chapters.map((content, i) => ({ title: `章节${i + 1}`, content })) }),
   });
   const body = (await r.json()) as { ids: number[] };
@@ -145,6 +146,35 @@ describe("the check with the fix dialog", () => {
       expect(await marks(fixPanel())).toEqual(["赌博", "毒品", "赌博"]);
     });
   }
+});
+
+describe("on a phone with a home indicator", () => {
+  const INSET = 34;
+
+  it("确定 and 替换 sit above the bottom safe-area inset", async () => {
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { bottom: INSET, bottomMax: INSET } });
+    try {
+      const screenBottom = page.viewportSize()!.height;
+      const lowestEdge = async (button: Locator) => {
+        const box = (await button.boundingBox())!;
+        return box.y + box.height;
+      };
+      await checkText(TEXT);
+      const panel = fixPanel();
+      await panel.waitFor();
+      expect(await lowestEdge(panel.getByRole("button", { name: "确定" }))).toBeLessThanOrEqual(screenBottom - INSET);
+      await panel.getByRole("button", { name: "批量替换" }).click();
+      const replace = replacePanel();
+      await replace.waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity));
+      expect(await lowestEdge(replace.getByRole("button", { name: "替换", exact: true }))).toBeLessThanOrEqual(screenBottom - INSET);
+      await app.screenshot("illegal_words_safe_area");
+    } finally {
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: {} });
+      await cdp.detach();
+    }
+  });
 });
 
 describe("the banned-words page of a novel", () => {

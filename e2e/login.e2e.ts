@@ -32,9 +32,11 @@ async function startedAtGatedLogin(): Promise<App> {
     await a.server.devPost("account/config", { key: "zhu_ye_gong_lve_tan_chuang_jia_V", val_text: `${a.url}/index/kf/nouser` });
   });
   const { page } = ready;
+  // The page's clock, flowing as ours until a test moves it on (past the sign-in throttle, say).
+  await page.clock.install();
   await waitForLog(ready, "api/SuperConfigs/listByGroup");
   await page.getByRole("button", { name: "攻略", exact: true }).click();
-  await page.getByRole("button", { name: "添加老师" }).click();
+  await page.getByRole("dialog", { name: "添加老师" }).getByRole("button", { name: "添加老师" }).click();
   await phoneField(page).waitFor();
   return ready;
 }
@@ -157,7 +159,7 @@ describe("SMS-code login", () => {
     await page.getByRole("button", { name: "返回" }).click();
     await phoneField(page).waitFor({ state: "detached" });
 
-    await sleep(2100); // past the sign-in throttle
+    await page.clock.fastForward(2100); // past the sign-in throttle
     await openLoginFromProfile(page);
     const code = await requestCode(app);
     await codeField(page).fill(code);

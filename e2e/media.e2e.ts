@@ -4,7 +4,9 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { App } from "./harness";
 import { withFixtureApp, type FixtureApp } from "./fixture_page";
-import { sleep } from "./log_wait";
+
+/** The player waits this long after a failure before it tries again. */
+const RETRY_DELAY_MS = 2000;
 
 let fixture: FixtureApp;
 let app: App;
@@ -28,6 +30,8 @@ describe("the launch-error page", () => {
     await openFixture();
     await app.server.reset();
     await app.server.fault({ path: "api/login/tourist", status: 500, message: "服务繁忙", times: 3 });
+    // The page's clock: the progress is read after set spans of its time, not of ours.
+    await page.clock.install();
     await page.evaluate(() => window.__fixture.open("/launch_fail"));
     await page.getByText("网络异常，请检查网络后重试").waitFor();
     expect(await page.getByRole("link", { name: "400-000-0000" }).getAttribute("href")).toBe("tel:4000000000");
@@ -35,10 +39,10 @@ describe("the launch-error page", () => {
     for (let round = 1; round <= 3; round++) {
       await page.getByRole("button", { name: "立即重试" }).click();
       await page.getByTestId("launch-error-busy").waitFor();
-      await sleep(300);
+      await page.clock.runFor(300);
       if (round === 1) await app.screenshot("launch_error_retrying");
       const early = await fillWidth();
-      await sleep(500);
+      await page.clock.runFor(500);
       expect(await fillWidth()).toBeGreaterThan(early);
       expect(await page.getByRole("button", { name: "立即重试" }).count()).toBe(0);
       await page.getByRole("button", { name: "立即重试" }).waitFor({ timeout: 5000 });
@@ -145,17 +149,29 @@ describe("the video players", () => {
     });
     await page.evaluate((url) => window.__fixture.show("preview", url), `${app.url}/static/missing_video.webm`);
     await page.getByText("视频加载失败").waitFor({ timeout: 5000 });
-    // Three retries follow, 2 s after each failure.
-    await sleep(9000);
+    // Three retries follow, 2 s after each failure: the page's clock is moved on instead of waiting, and each
+    // attempt is awaited as the request it makes.
+    await page.clock.install();
+    const missing = (r: { url(): string }) => r.url().includes("/static/missing_video.webm");
+    for (let n = 2; n <= 4; n++) {
+      const next = page.waitForResponse(missing, { timeout: 5000 });
+      while (attempts.length < n) {
+        await page.clock.fastForward(RETRY_DELAY_MS);
+        await Promise.race([next, page.waitForTimeout(100)]); // the failure may not have been handled yet
+      }
+      await next;
+    }
     expect(new Set(attempts).size).toBe(1);
-    const fourAttempts = attempts.length;
-    expect(fourAttempts).toBe(4);
-    await sleep(3000);
-    expect(attempts.length).toBe(fourAttempts);
+    expect(attempts.length).toBe(4);
+    // After the fourth failure no retry is left, however long the page waits.
     await page.getByText("视频加载失败").waitFor();
+    await page.clock.fastForward(3 * RETRY_DELAY_MS);
+    const fifth = await page.waitForRequest(missing, { timeout: 500 }).then(() => true, () => false);
+    expect([fifth, attempts.length]).toEqual([false, 4]);
+    const again = page.waitForRequest(missing, { timeout: 5000 });
     await page.getByRole("button", { name: "重试" }).click();
-    await sleep(500);
-    expect(attempts.length).toBeGreaterThan(fourAttempts);
+    await again;
+    expect(attempts.length).toBeGreaterThan(4);
   }, 40_000);
 
   it("the test clip plays in the preview with its controls; a tap pauses it with the play icon", async () => {

@@ -234,7 +234,7 @@ describe("creation records from the profile tab", () => {
     expect(await list.getByRole("button", { name: "管理" }).count()).toBe(0);
     await list.getByRole("button", { name: "去创作" }).click();
     await page.getByRole("heading", { name: "创作记录" }).waitFor({ state: "detached" });
-    // The shell that replaces the page draws its tabs a moment later.
+    // The tab switches after the page has gone; on a busy machine a frame or two later.
     await expect.poll(() => page.getByRole("button", { name: "首页", exact: true }).getAttribute("aria-current")).toBe("page");
     expect(a.pageErrors()).toEqual([]);
   });

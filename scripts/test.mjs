@@ -1,7 +1,8 @@
-// npm test: typecheck, lint, unit tests, build, browser tests. Stops at the first failure.
+// npm test: install when needed, typecheck, lint, unit tests, build, browser tests. Stops at the first failure.
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { installIfNeeded } from "./install.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
@@ -30,6 +31,14 @@ function step(title, cmd, args) {
 }
 
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
+
+await installIfNeeded((cmd, args) => {
+  header("Install");
+  if (!run(cmd, args)) {
+    console.error("\n✖ Install failed");
+    process.exit(1);
+  }
+});
 
 step("Typecheck", "npm", ["run", "typecheck"]);
 step("Lint", bin("eslint"), ["."]);

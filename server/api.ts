@@ -60,7 +60,8 @@ export interface Api {
   /** Appends to the request log under /__dev/log (for tests). */
   log(entry: Record<string, unknown>): void;
   /**
-   * A test-only endpoint at "/__dev/<path>" (GET or POST, no signature; ctx.user still comes from the "token" header).
+   * A test-only endpoint at "/__dev/<path>" (GET or POST, no signature but the switchboard key in "x-dev-key", JSON
+   * bodies only, loopback only; ctx.user still comes from the "token" header).
    * Returns the JSON reply, or RAW.
    */
   dev(path: string, handler: Handler): void;

@@ -21,6 +21,12 @@ CREATE TABLE IF NOT EXISTS users (
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX IF NOT EXISTS users_phone ON users(phone);
+-- The account each device is signed in to; user_id NULL once that account logged out or was deleted.
+CREATE TABLE IF NOT EXISTS device_accounts (
+  uuid TEXT PRIMARY KEY,
+  user_id INTEGER
+);
+CREATE INDEX IF NOT EXISTS device_accounts_user ON device_accounts(user_id);
 `;
 
 export function openDb(dataDir: string): Db {
@@ -42,6 +48,16 @@ export function findUserByToken(db: Db, token: string): UserRow | null {
   if (!token) return null;
   const row = db.prepare("SELECT * FROM users WHERE token = ?").get(token) as UserRow | undefined;
   return row ?? null;
+}
+
+/** Ties a device to the account it is now signed in to. */
+export function tieDevice(db: Db, uuid: string, userId: number): void {
+  db.prepare("INSERT INTO device_accounts (uuid, user_id) VALUES (?, ?) ON CONFLICT(uuid) DO UPDATE SET user_id = excluded.user_id").run(uuid, userId);
+}
+
+/** Moves every device tied to one account over to another (a visitor that signed in as another account). */
+export function moveDeviceTies(db: Db, fromUserId: number, toUserId: number): void {
+  db.prepare("UPDATE device_accounts SET user_id = ? WHERE user_id = ?").run(toUserId, fromUserId);
 }
 
 /** An unguessable session token (32 random bytes, hex). */

@@ -1,6 +1,21 @@
 // Test switchboard under "/__dev/": the request log and scripted faults.
 import type { IncomingMessage } from "node:http";
 
+/** The header that carries the switchboard key. */
+export const DEV_KEY_HEADER = "x-dev-key";
+/** The log keeps this many recent entries. */
+export const LOG_LIMIT = 1000;
+/** Logged bodies longer than this (as JSON text) are cut to it. */
+export const LOG_BODY_CHARS = 4096;
+
+/** A body as the log keeps it: small ones as they are, long ones as the start of their text. */
+export function cutBody(body: unknown): unknown {
+  if (body === null || body === undefined) return body;
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  if (text === undefined || text.length <= LOG_BODY_CHARS) return body;
+  return `${text.slice(0, LOG_BODY_CHARS)}… (${text.length} characters, cut)`;
+}
+
 export interface LogEntry {
   seq: number;
   time: string;
@@ -57,7 +72,10 @@ export class DevSwitchboard {
     const time = new Date().toISOString();
     // seq and time lead for readability and cannot be overridden.
     const full = Object.assign({ seq, time, method: "", path: "", headers: {}, body: null, query: {} }, entry, { seq, time }) as LogEntry;
+    full.body = cutBody(full.body);
     this.entries.push(full);
+    // A ring of the recent entries: drop the oldest in batches so a long run costs no more than a short one.
+    if (this.entries.length > LOG_LIMIT + LOG_LIMIT / 10) this.entries.splice(0, this.entries.length - LOG_LIMIT);
     return full;
   }
 

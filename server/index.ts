@@ -2,7 +2,7 @@
 import http from "node:http";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
-import { createHash } from "node:crypto";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,12 +11,17 @@ import { WebSocketServer } from "ws";
 import type { Database as Db } from "better-sqlite3";
 import { RAW, fail, type Api, type Ctx, type Handler, type Module, type WsCtx } from "./api";
 import { findUserByToken, openDb, runMigrations } from "./db";
-import { DevSwitchboard, faultReply, normPath, type Fault, type FaultSpec, type LogEntry } from "./dev";
+import { DEV_KEY_HEADER, DevSwitchboard, faultReply, normPath, type Fault, type FaultSpec, type LogEntry } from "./dev";
 import { modules as defaultModules } from "./modules/index";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, "..");
-const MAX_BODY = 20 * 1024 * 1024;
+/** Request bodies above this are refused with 413 before any of them is kept. */
+export const MAX_BODY = 1024 * 1024;
+/** A refused body is read on (so the client sees the 413) up to this much, then the connection is cut. */
+const DRAIN_LIMIT = 32 * 1024 * 1024;
+/** A request's "timestamp" (seconds) must be this close to the server's clock. */
+export const SIGN_WINDOW_S = 5 * 60;
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8787. */
@@ -30,6 +35,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** The modules to mount; default server/modules/index.ts. */
   modules?: Module[];
+  /** The "/__dev/" key; default a random one made at start. */
+  devKey?: string;
 }
 
 export interface RunningServer {
@@ -38,6 +45,11 @@ export interface RunningServer {
   port: number;
   db: Db;
   dev: DevSwitchboard;
+  /**
+   * The key "/__dev/" requests carry in the "x-dev-key" header; null when the switchboard is off because the
+   * server listens on an address other machines can reach.
+   */
+  devKey: string | null;
   close(): Promise<void>;
 }
 
@@ -71,6 +83,32 @@ export function md5Hex(s: string): string {
   return createHash("md5").update(s, "utf8").digest("hex");
 }
 
+/** The "timestamp", "token" and "sign" headers the app sends, made at `nowMs`. */
+export function signedHeaders(token = "", nowMs = Date.now()): { timestamp: string; token: string; sign: string } {
+  const timestamp = String(Math.floor(nowMs / 1000));
+  return { timestamp, token, sign: md5Hex(timestamp + token) };
+}
+
+/** True for a good sign over a timestamp (seconds) within the window of the server's clock. */
+export function signValid(timestamp: string, token: string, sign: string, nowMs = Date.now()): boolean {
+  if (!sign || !/^\d{1,12}$/.test(timestamp)) return false;
+  if (Math.abs(Number(timestamp) - nowMs / 1000) > SIGN_WINDOW_S) return false;
+  return sign === md5Hex(timestamp + token);
+}
+
+/** Addresses only this machine can reach. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.replace(/^::ffff:/i, "").replace(/^\[|\]$/g, "").toLowerCase();
+  return a === "localhost" || a === "::1" || /^127\.\d+\.\d+\.\d+$/.test(a);
+}
+
+function sameKey(given: string, key: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 function header(req: IncomingMessage, name: string): string {
   const v = req.headers[name];
   return (Array.isArray(v) ? v[0] : v) ?? "";
@@ -80,38 +118,63 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function sendJson(res: ServerResponse, body: unknown, httpStatus = 200): void {
+/** A JSON reply; API replies allow any origin, switchboard replies (`cors` false) none. */
+function sendJson(res: ServerResponse, body: unknown, httpStatus = 200, cors = true): void {
   if (res.headersSent || res.destroyed) return;
   const text = typeof body === "string" ? body : JSON.stringify(body);
   res.writeHead(httpStatus, {
     "Content-Type": "application/json; charset=utf-8",
     "Cache-Control": "no-store",
-    "Access-Control-Allow-Origin": "*",
+    ...(cors ? { "Access-Control-Allow-Origin": "*" } : {}),
   });
   res.end(text);
 }
 
+// Every document served here other than the app runs with an opaque origin wherever it loads (a frame of the app, or a
+// frame an outside page moved here), so its script can never reach the app's storage; the app itself is never framed.
+export const SANDBOX_CSP = "sandbox allow-scripts allow-forms";
+export const APP_CSP = "frame-ancestors 'none'";
+
+/** The Content-Security-Policy a file of this type gets: documents that are not the app are sandboxed. */
+function documentCsp(type: string, isApp: boolean): Record<string, string> {
+  if (isApp) return { "Content-Security-Policy": APP_CSP };
+  return /^(text\/html|image\/svg\+xml|application\/xhtml\+xml|text\/xml|application\/xml)\b/i.test(type)
+    ? { "Content-Security-Policy": SANDBOX_CSP }
+    : {};
+}
+
 function sendText(res: ServerResponse, httpStatus: number, type: string, text: string, head = false): void {
-  res.writeHead(httpStatus, { "Content-Type": type, "Content-Length": Buffer.byteLength(text) });
+  res.writeHead(httpStatus, { "Content-Type": type, "Content-Length": Buffer.byteLength(text), ...documentCsp(type, false) });
   res.end(head ? undefined : text);
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/**
+ * The request body, or null when it is larger than MAX_BODY: nothing of such a body is kept, it is read on and
+ * dropped so the client gets the 413 (a sender that goes on past DRAIN_LIMIT loses its connection).
+ */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
+    let parts: Buffer[] = [];
     let size = 0;
+    if (Number(header(req, "content-length")) > MAX_BODY) size = MAX_BODY + 1;
     req.on("data", (c: Buffer) => {
       size += c.length;
       if (size > MAX_BODY) {
-        reject(new Error("body too large"));
-        req.destroy();
+        parts = [];
+        if (size > DRAIN_LIMIT) req.destroy();
         return;
       }
       parts.push(c);
     });
-    req.on("end", () => resolve(Buffer.concat(parts)));
+    req.on("end", () => resolve(size > MAX_BODY ? null : Buffer.concat(parts)));
     req.on("error", reject);
   });
+}
+
+function tooLarge(res: ServerResponse, cors: boolean): void {
+  if (res.headersSent || res.destroyed) return;
+  res.setHeader("Connection", "close");
+  sendJson(res, fail(413, "请求数据过大"), 413, cors);
 }
 
 /** JSON object, form fields or {}; null when the body claims to be JSON and is not. */
@@ -130,6 +193,48 @@ function parseBody(contentType: string, raw: Buffer): Record<string, unknown> | 
     }
   }
   return {};
+}
+
+/**
+ * The content coding to answer with: brotli, else gzip, when the client accepts it (q > 0) and the build has that
+ * copy; "" for the file as it is.
+ */
+export function chooseEncoding(acceptEncoding: string, available: (coding: "br" | "gzip") => boolean): "br" | "gzip" | "" {
+  const q = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    if (!name) continue;
+    const qp = params.map((x) => x.trim()).find((x) => x.startsWith("q="));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name.trim(), Number.isFinite(value) ? value : 0);
+  }
+  const accepts = (c: string) => (q.get(c) ?? (c !== "identity" ? q.get("*") : undefined) ?? 0) > 0;
+  for (const c of ["br", "gzip"] as const) if (accepts(c) && available(c)) return c;
+  return "";
+}
+
+const hashedCache = new Map<string, { mtimeMs: number; files: Set<string> }>();
+
+/** The build's content-hashed files, from the list the build writes (re-read when a new build replaces it). */
+function hashedFiles(distDir: string): Set<string> {
+  const list = path.join(distDir, ".hashed.json");
+  let mtimeMs: number;
+  try {
+    mtimeMs = fs.statSync(list).mtimeMs;
+  } catch {
+    return new Set();
+  }
+  const cached = hashedCache.get(distDir);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.files;
+  let files = new Set<string>();
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(list, "utf8"));
+    if (Array.isArray(parsed)) files = new Set(parsed.filter((f): f is string => typeof f === "string"));
+  } catch {
+    // a half-written list: nothing is immutable until it is whole
+  }
+  hashedCache.set(distDir, { mtimeMs, files });
+  return files;
 }
 
 function pageHtml(title: string, html: string): string {
@@ -157,6 +262,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const distDir = path.resolve(opts.distDir ?? (process.env.DIST_DIR || path.join(ROOT, "dist")));
   const db = openDb(dataDir);
   const dev = new DevSwitchboard();
+  // Other machines never reach the switchboard; on this machine it needs the key, so no web page can use it.
+  const devKey = isLoopback(host) ? (opts.devKey ?? randomBytes(24).toString("base64url")) : null;
 
   const routes = new Map<string, Map<string, Handler>>(); // path -> method -> handler
   const devRoutes = new Map<string, Handler>();
@@ -263,6 +370,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const handleApi = async (req: IncomingMessage, res: ServerResponse, p: string, url: URL, handler: Handler | undefined) => {
     const raw = await readBody(req);
+    if (raw === null) return tooLarge(res, true);
     const parsed = parseBody(header(req, "content-type"), raw);
     const entry = dev.log({
       method: req.method ?? "GET",
@@ -279,8 +387,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
     const token = header(req, "token");
-    const sign = header(req, "sign");
-    if (!sign || sign !== md5Hex(header(req, "timestamp") + token)) {
+    if (!signValid(header(req, "timestamp"), token, header(req, "sign"))) {
       entry.status = 4003;
       sendJson(res, fail(4003, "签名校验失败"));
       return;
@@ -294,25 +401,38 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 
   const handleDev = async (req: IncomingMessage, res: ServerResponse, p: string, url: URL) => {
+    const reply = (body: unknown, httpStatus = 200) => sendJson(res, body, httpStatus, false);
+    if (devKey === null || !isLoopback(req.socket.remoteAddress)) {
+      sendText(res, 404, "text/plain; charset=utf-8", "Not found");
+      return;
+    }
+    if (!sameKey(header(req, DEV_KEY_HEADER), devKey)) {
+      reply({ error: `the switchboard needs its key in the ${DEV_KEY_HEADER} header` }, 403);
+      return;
+    }
     const name = p.slice("__dev/".length);
     const handler = devRoutes.get(name);
     const want = devMethods[name];
     if (!handler || (want && want !== req.method)) {
-      sendJson(res, { error: `no dev endpoint ${req.method} /${p}` }, 404);
+      reply({ error: `no dev endpoint ${req.method} /${p}` }, 404);
       return;
     }
     const raw = await readBody(req);
-    // curl -d labels JSON as a form; take it as JSON anyway.
-    const parsed = parseBody(/^\s*\{/.test(raw.toString("utf8")) ? "application/json" : header(req, "content-type"), raw);
+    if (raw === null) return tooLarge(res, false);
+    if (raw.length > 0 && !/^application\/([\w.+-]+\+)?json\s*(;|$)/i.test(header(req, "content-type"))) {
+      reply({ error: "the body must be JSON, sent as application/json" }, 415);
+      return;
+    }
+    const parsed = parseBody("application/json", raw);
     if (parsed === null) {
-      sendJson(res, { error: "body is not JSON" }, 400);
+      reply({ error: "body is not JSON" }, 400);
       return;
     }
     try {
       const out = await handler(makeCtx(req, res, name, url, parsed, raw));
-      if (out !== RAW) sendJson(res, out ?? null);
+      if (out !== RAW) reply(out ?? null);
     } catch (err) {
-      sendJson(res, { error: err instanceof Error ? err.message : String(err) }, 400);
+      reply({ error: err instanceof Error ? err.message : String(err) }, 400);
     }
   };
 
@@ -350,13 +470,38 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       }
     }
     const ext = path.extname(file).toLowerCase();
-    res.writeHead(200, {
-      "Content-Type": MIME[ext] ?? "application/octet-stream",
-      "Content-Length": stat.size,
-      "Cache-Control": p.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
-    });
+    const rel = path.relative(distDir, file).split(path.sep).join("/");
+    const type = MIME[ext] ?? "application/octet-stream";
+    const headers: Record<string, string | number> = {
+      ...documentCsp(type, file === indexFile),
+      "Content-Type": type,
+      // Only names that carry a content hash never change; everything else (index.html, the pictures copied from
+      // public/) is checked again on each use, so a changed file reaches a returning user.
+      "Cache-Control": hashedFiles(distDir).has(rel) ? "public, max-age=31536000, immutable" : "no-cache",
+    };
+    let body = file;
+    let size = stat.size;
+    let encoding = "";
+    if (fs.existsSync(`${file}.gz`) || fs.existsSync(`${file}.br`)) {
+      headers.Vary = "Accept-Encoding";
+      encoding = chooseEncoding(header(req, "accept-encoding"), (e) => fs.existsSync(`${file}.${e === "gzip" ? "gz" : "br"}`));
+      if (encoding) {
+        body = `${file}.${encoding === "gzip" ? "gz" : "br"}`;
+        size = fs.statSync(body).size;
+        headers["Content-Encoding"] = encoding;
+      }
+    }
+    const etag = `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+    headers.ETag = etag;
+    headers["Last-Modified"] = stat.mtime.toUTCString();
+    if (header(req, "if-none-match").split(/\s*,\s*/).includes(etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    headers["Content-Length"] = size;
+    res.writeHead(200, headers);
     if (head) res.end();
-    else fs.createReadStream(file).pipe(res);
+    else fs.createReadStream(body).pipe(res);
   };
 
   const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
@@ -369,6 +514,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
     const method = req.method ?? "GET";
+    const isDev = p === "__dev" || p.startsWith("__dev/");
+    if (method === "OPTIONS" && isDev) {
+      // No CORS for the switchboard: other origins' pages get no preflight approval.
+      res.writeHead(204).end();
+      return;
+    }
     if (method === "OPTIONS") {
       res.writeHead(204, {
         "Access-Control-Allow-Origin": "*",
@@ -379,7 +530,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       res.end();
       return;
     }
-    if (p === "__dev" || p.startsWith("__dev/")) return handleDev(req, res, p, url);
+    if (isDev) return handleDev(req, res, p, url);
     const page = pages.get(p);
     if (page !== undefined && (method === "GET" || method === "HEAD")) {
       sendText(res, 200, "text/html; charset=utf-8", page, method === "HEAD");
@@ -450,13 +601,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
-  if (!opts.quiet) console.log(`Stand-in server listening on ${url}`);
+  if (!opts.quiet) {
+    if (devKey) console.log(`Test switchboard: ${url}/__dev/ with header "${DEV_KEY_HEADER}: ${devKey}"`);
+    else console.log("Test switchboard (/__dev/) off: the server listens on an address other machines can reach");
+    console.log(`Stand-in server listening on ${url}`);
+  }
 
   return {
     url,
     port,
     db,
     dev,
+    devKey,
     close: async () => {
       if (closed) return;
       closed = true;
@@ -498,7 +654,17 @@ if (isMain) {
     dataDir: argValue("--data-dir") ?? (process.env.DATA_DIR || undefined),
     distDir: argValue("--dist-dir"),
   });
-  const stop = () => void running.close().then(() => process.exit(0));
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void running.close().then(() => process.exit(0));
+    setTimeout(() => process.exit(0), 3000).unref();
+  };
+  for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(sig, stop);
+  // A server whose parent has gone (killed without passing the signal on) stops too: it would answer nobody's tests.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 500).unref();
 }

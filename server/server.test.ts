@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import http from "node:http";
+import zlib from "node:zlib";
 import { RAW, ok, type Module } from "./api";
 import { insertUser } from "./db";
-import { md5Hex, startServer, type RunningServer } from "./index";
+import { MAX_BODY, SIGN_WINDOW_S, md5Hex, signedHeaders, startServer, type RunningServer } from "./index";
+import { DEV_KEY_HEADER, LOG_BODY_CHARS, LOG_LIMIT } from "./dev";
 import { core } from "./modules/core";
 import { generateText, streamChunks } from "./generator";
 import { writeChunkedText } from "./stream";
@@ -26,11 +28,12 @@ const probe: Module = (api) => {
   api.page("pages/about", "关于<我们>", "<p>正文</p>");
 };
 
+const BUNDLE = "export const text = '墨谷';\n".repeat(400);
 let srv: RunningServer;
 let tmp: string;
 let token: string;
 
-function signed(token = "", timestamp = "1700000000000") {
+function signed(token = "", timestamp = signedHeaders().timestamp) {
   return { timestamp, token, sign: md5Hex(timestamp + token) };
 }
 
@@ -39,15 +42,29 @@ async function call(p: string, body: unknown = {}, headers: Record<string, strin
   return (await r.json()) as { status: number; message: string; data: unknown };
 }
 
+const devKey = () => ({ [DEV_KEY_HEADER]: srv.devKey ?? "" });
 const dev = (p: string, body?: unknown) =>
-  fetch(`${srv.url}/__dev/${p}`, body === undefined ? {} : { method: "POST", body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(
+    `${srv.url}/__dev/${p}`,
+    body === undefined
+      ? { headers: devKey() }
+      : { method: "POST", headers: { "content-type": "application/json", ...devKey() }, body: JSON.stringify(body) },
+  ).then((r) => r.json());
 
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "standin-test-"));
   fs.mkdirSync(path.join(tmp, "dist/assets"), { recursive: true });
   fs.writeFileSync(path.join(tmp, "dist/index.html"), "<!doctype html><p>app</p>");
   fs.writeFileSync(path.join(tmp, "dist/assets/a.js"), "console.log(1)");
+  fs.writeFileSync(path.join(tmp, "dist/other.html"), "<!doctype html><p>other</p>");
+  fs.writeFileSync(path.join(tmp, "dist/assets/logo.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
   fs.writeFileSync(path.join(tmp, "secret.txt"), "secret");
+  // A hashed bundle with its compressed copies, as the build writes them, and a picture from public/.
+  fs.writeFileSync(path.join(tmp, "dist/assets/app-AbC12_-9.js"), BUNDLE);
+  fs.writeFileSync(path.join(tmp, "dist/assets/app-AbC12_-9.js.br"), zlib.brotliCompressSync(BUNDLE));
+  fs.writeFileSync(path.join(tmp, "dist/assets/app-AbC12_-9.js.gz"), zlib.gzipSync(BUNDLE));
+  fs.writeFileSync(path.join(tmp, "dist/assets/home-top-bg-3.png"), "png");
+  fs.writeFileSync(path.join(tmp, "dist/.hashed.json"), JSON.stringify(["assets/app-AbC12_-9.js"]));
   srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [core, probe] });
   token = insertUser(srv.db, { phone: "13800000000" }).token;
 });
@@ -69,6 +86,19 @@ describe("signature check", () => {
     const r = await call("api/ping", {}, headers);
     expect(r.status).toBe(status);
     if (status === 4003) expect(r).toEqual({ status: 4003, message: "签名校验失败", data: null });
+  });
+
+  const now = () => Math.floor(Date.now() / 1000);
+  const windowCases: [string, () => number, number][] = [
+    ["timestamp 0", () => 0, 4003],
+    ["in milliseconds", () => Date.now(), 4003],
+    ["just too old", () => now() - SIGN_WINDOW_S - 2, 4003],
+    ["just too far ahead", () => now() + SIGN_WINDOW_S + 2, 4003],
+    ["nearly five minutes old", () => now() - SIGN_WINDOW_S + 5, 200],
+    ["a little ahead", () => now() + 60, 200],
+  ];
+  it.each(windowCases)("a sign made with a timestamp %s", async (_name, at, status) => {
+    expect((await call("api/ping", {}, signed("", String(at())))).status).toBe(status);
   });
 
   it("resolves the account from the token header", async () => {
@@ -95,7 +125,13 @@ describe("request handling", () => {
   });
 
   it.each(["api/test/boom", "api/test/nothing"])("a failing handler (%s) answers the 500 envelope", async (p) => {
-    expect(await call(p)).toEqual({ status: 500, message: "服务器内部错误", data: null });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      expect(await call(p)).toEqual({ status: 500, message: "服务器内部错误", data: null });
+      expect(logged).toHaveBeenCalledWith(`[stand-in] POST /${p} failed:`, expect.any(Error));
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it("unknown API paths and wrong methods answer an envelope", async () => {
@@ -167,6 +203,66 @@ describe("fault switchboard", () => {
   });
 });
 
+describe("switchboard access", () => {
+  const raw = (p: string, init: RequestInit = {}) => fetch(`${srv.url}/__dev/${p}`, init);
+
+  it("answers only requests with the key", async () => {
+    expect((await raw("log")).status).toBe(403);
+    expect((await raw("log", { headers: { [DEV_KEY_HEADER]: "wrong" } })).status).toBe(403);
+    expect((await raw("log", { headers: devKey() })).status).toBe(200);
+    expect(srv.devKey).toMatch(/^[\w-]{24,}$/);
+  });
+
+  it("allows no other origin and takes bodies only labelled as JSON", async () => {
+    const ok = await raw("log", { headers: { ...devKey(), origin: "https://evil.example" } });
+    expect(ok.headers.get("access-control-allow-origin")).toBeNull();
+    const pre = await raw("fault", { method: "OPTIONS", headers: { origin: "https://evil.example", "access-control-request-method": "POST" } });
+    expect(pre.headers.get("access-control-allow-origin")).toBeNull();
+    expect(pre.headers.get("access-control-allow-headers")).toBeNull();
+    const plain = await raw("fault", { method: "POST", headers: { "content-type": "text/plain", ...devKey() }, body: JSON.stringify({ path: "api/ping", status: 1 }) });
+    expect(plain.status).toBe(415);
+    expect(await dev("faults")).toEqual([]);
+  });
+
+  it("is not served at all on an address other machines reach", async () => {
+    const open = await startServer({ port: 0, host: "0.0.0.0", dataDir: path.join(tmp, "data-open"), distDir: path.join(tmp, "dist"), quiet: true, modules: [core] });
+    try {
+      expect(open.devKey).toBeNull();
+      const r = await fetch(`http://127.0.0.1:${open.port}/__dev/log`, { headers: { [DEV_KEY_HEADER]: "" } });
+      expect(r.status).toBe(404);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+describe("request size and log", () => {
+  it("refuses a body above 1 MB with 413 and keeps nothing of it", async () => {
+    await dev("reset", {});
+    const big = JSON.stringify({ text: "x".repeat(MAX_BODY) });
+    const r = await fetch(`${srv.url}/api/ping`, { method: "POST", headers: { "content-type": "application/json", ...signed() }, body: big });
+    expect(r.status).toBe(413);
+    expect(await r.json()).toMatchObject({ status: 413 });
+    const d = await fetch(`${srv.url}/__dev/fault`, { method: "POST", headers: { "content-type": "application/json", ...devKey() }, body: big });
+    expect(d.status).toBe(413);
+    expect(await dev("log")).toEqual([]);
+    expect((await call("api/ping")).status).toBe(200);
+  });
+
+  it("keeps a bounded log of recent requests with long bodies cut", async () => {
+    await dev("reset", {});
+    await call("api/ping", { text: "长".repeat(LOG_BODY_CHARS * 2) });
+    const [first] = (await dev("log")) as { body: unknown }[];
+    expect(typeof first.body).toBe("string");
+    expect(String(first.body).length).toBeLessThan(LOG_BODY_CHARS + 100);
+    for (let i = 0; i < LOG_LIMIT * 1.2; i++) srv.dev.log({ path: "api/x", body: { i } });
+    const entries = srv.dev.logEntries();
+    expect(entries.length).toBeLessThanOrEqual(LOG_LIMIT * 1.1);
+    expect(entries.at(-1)?.body).toEqual({ i: Math.ceil(LOG_LIMIT * 1.2) - 1 });
+    await dev("reset", {});
+  });
+});
+
 describe("websockets", () => {
   const open = (p: string) =>
     new Promise<unknown>((resolve, reject) => {
@@ -191,12 +287,13 @@ describe("websockets", () => {
 
 describe("static files", () => {
   const get = (p: string, accept = "*/*") =>
-    new Promise<{ code: number; type: string; body: string }>((resolve, reject) => {
+    new Promise<{ code: number; type: string; body: string; csp: string | undefined }>((resolve, reject) => {
       http
         .get(`${srv.url}${p}`, { headers: { accept } }, (res) => {
           let body = "";
+          const csp = res.headers["content-security-policy"] as string | undefined;
           res.on("data", (c: Buffer) => (body += c));
-          res.on("end", () => resolve({ code: res.statusCode ?? 0, type: String(res.headers["content-type"]), body }));
+          res.on("end", () => resolve({ code: res.statusCode ?? 0, type: String(res.headers["content-type"]), body, csp }));
         })
         .on("error", reject);
     });
@@ -207,6 +304,63 @@ describe("static files", () => {
     expect((await get("/assets/missing.js")).code).toBe(404);
     expect(await get("/..%2fsecret.txt")).toMatchObject({ code: 404 });
     expect((await get("/..%2fsecret.txt", "text/html")).body).not.toContain("secret");
+  });
+
+  it.each([
+    ["the app", "/", "text/html", "frame-ancestors 'none'"],
+    ["the app under a route's address", "/login/route", "text/html", "frame-ancestors 'none'"],
+    ["another HTML file", "/other.html", "text/html", "sandbox allow-scripts allow-forms"],
+    ["a picture that is a document (SVG)", "/assets/logo.svg", "*/*", "sandbox allow-scripts allow-forms"],
+    ["a script", "/assets/a.js", "*/*", undefined],
+  ])("%s gets the policy that keeps it out of frames or sandboxed", async (_name, p, accept, csp) => {
+    expect((await get(p, accept)).csp).toBe(csp);
+  });
+});
+
+describe("compressed files and caching", () => {
+  const fetchRaw = (p: string, headers: Record<string, string>) =>
+    new Promise<{ code: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${srv.url}${p}`, { headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on("data", (c: Buffer) => parts.push(c));
+          res.on("end", () => resolve({ code: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+        })
+        .on("error", reject);
+    });
+  const decode = (enc: string | undefined, b: Buffer) =>
+    enc === "br" ? zlib.brotliDecompressSync(b) : enc === "gzip" ? zlib.gunzipSync(b) : b;
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["*", "br"],
+    ["identity", undefined],
+    ["", undefined],
+  ])("Accept-Encoding %j gets %s", async (accept, encoding) => {
+    const r = await fetchRaw("/assets/app-AbC12_-9.js", { "accept-encoding": accept });
+    expect(r.code).toBe(200);
+    expect(r.headers["content-encoding"]).toBe(encoding);
+    expect(r.headers.vary).toBe("Accept-Encoding");
+    expect(Number(r.headers["content-length"])).toBe(r.body.length);
+    expect(decode(encoding, r.body).toString()).toBe(BUNDLE);
+  });
+
+  it("marks only hashed names immutable; others are revalidated and answer 304 while unchanged", async () => {
+    const hashed = await fetchRaw("/assets/app-AbC12_-9.js", {});
+    expect(hashed.headers["cache-control"]).toContain("immutable");
+    for (const p of ["/assets/home-top-bg-3.png", "/", "/assets/a.js"]) {
+      const first = await fetchRaw(p, {});
+      expect(first.headers["cache-control"], p).toBe("no-cache");
+      const again = await fetchRaw(p, { "if-none-match": String(first.headers.etag) });
+      expect(again.code, p).toBe(304);
+    }
+    const pic = await fetchRaw("/assets/home-top-bg-3.png", {});
+    fs.writeFileSync(path.join(tmp, "dist/assets/home-top-bg-3.png"), "a new picture");
+    const changed = await fetchRaw("/assets/home-top-bg-3.png", { "if-none-match": String(pic.headers.etag) });
+    expect(changed.code).toBe(200);
+    expect(changed.body.toString()).toBe("a new picture");
   });
 });
 

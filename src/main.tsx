@@ -4,9 +4,11 @@ import { createRoot } from "react-dom/client";
 import { runGuarded } from "@/platform/crash_reporter";
 import { installAntdRenderer } from "@/platform/antd_render";
 import { lockPortrait } from "@/platform/orientation";
-import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/global/initialize/build_config";
+import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
-import { handleUncaughtError } from "@/global/initialize/crash_handler";
+import { handleUncaughtError } from "@/core/util/crash_handler";
+import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
+import { KoAscribeUtil } from "@/kovu_app_common_utils/app_common/ko_ascribe_util";
 import { MyApp, startNavigation } from "@/global/initialize/my_app";
 import "@/styles/global.css";
 
@@ -20,6 +22,7 @@ export function main(): void {
     onReactionError((error) => handleUncaughtError(error));
     void lockPortrait();
     installAntdRenderer();
+    HttpUtils.onPluginCommands = (commands, replyPath) => KoAscribeUtil.kouniplugin(commands, replyPath);
     // Not awaited: the first route may run before the store is open and then reads its defaults.
     InitializeManager.initializition().catch(handleUncaughtError);
     startNavigation();

@@ -2,24 +2,41 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { md5Hex, startServer, type RunningServer } from "../index";
-import { account, CREATE_COUNT_KEYS } from "./account";
+import { signedHeaders, startServer, type RunningServer } from "../index";
+import { DEV_KEY_HEADER } from "../dev";
+import { account, CREATE_COUNT_KEYS, endDeviceSession } from "./account";
+import { login } from "./login";
 
 let srv: RunningServer;
 let tmp: string;
 
 async function send(p: string, init: { method?: string; body?: unknown; token?: string; query?: string } = {}) {
-  const timestamp = String(Math.floor(Date.now() / 1000));
   const token = init.token ?? "";
   const r = await fetch(`${srv.url}/${p}${init.query ?? ""}`, {
     method: init.method ?? "POST",
-    headers: { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) },
+    headers: { "content-type": "application/json", ...signedHeaders(token) },
     body: init.method === "GET" ? undefined : JSON.stringify(init.body ?? {}),
   });
   return (await r.json()) as { status: number; message: string; data: Record<string, unknown> };
 }
 
-const tourist = (uuid: string) => send("api/login/tourist", { body: { uuid, app_version: "1.0.0", sys: "android" } });
+const tourist = (uuid: string, token = "") => send("api/login/tourist", { token, body: { uuid, app_version: "1.0.0", sys: "android" } });
+
+/** Signs the device in with an SMS code, as the login page does; gives the reply's token and account. */
+async function phoneLogin(uuid: string, phone: string, visitorToken: string) {
+  srv.db.prepare("UPDATE login_codes SET sent_at = 0 WHERE phone = ?").run(phone); // past the resend interval
+  expect((await send("api/login/sendCode", { token: visitorToken, body: { phone, uuid } })).status).toBe(200);
+  const r = await fetch(`${srv.url}/__dev/login/code?phone=${phone}`, { headers: { [DEV_KEY_HEADER]: srv.devKey ?? "" } });
+  const { code } = (await r.json()) as { code: string };
+  const reply = await send("api/login/phone", { token: visitorToken, body: { phone, code, uuid } });
+  expect(reply.status).toBe(200);
+  return { token: reply.data.token as string, id: reply.data.user_id as number };
+}
+
+async function restart(): Promise<void> {
+  await srv.close();
+  srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [account, login] });
+}
 
 type Kind = "int" | "text" | "bool" | "object";
 function expectTypes(data: Record<string, unknown>, table: Record<string, Kind>): void {
@@ -34,7 +51,7 @@ function expectTypes(data: Record<string, unknown>, table: Record<string, Kind>)
 
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "account-test-"));
-  srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [account] });
+  srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [account, login] });
 });
 
 afterAll(async () => {
@@ -59,12 +76,47 @@ describe("visitor accounts", () => {
     expect((await send("api/login/tourist", { body: { app_version: "", sys: "android" } })).status).not.toBe(200);
   });
 
-  it("a device whose account signed in with a phone starts a new visitor account", async () => {
-    const first = await tourist("device-c");
-    srv.db.prepare("UPDATE users SET is_formal = 1, phone = '13800001111' WHERE id = ?").run(first.data.user_id);
-    const again = await tourist("device-c");
-    expect(again.data.user_id).not.toBe(first.data.user_id);
-    expect(again.data.is_formal).toBe(0);
+  it.each([
+    ["with the token the app kept", true],
+    ["from the device alone", false],
+  ])("a device signed in with a phone keeps its account across a restart (%s)", async (_name, keepsToken) => {
+    const uuid = `device-c-${keepsToken}`;
+    const phone = keepsToken ? "13800001111" : "13800001112";
+    const visitor = await tourist(uuid);
+    const signedIn = await phoneLogin(uuid, phone, visitor.data.token as string);
+    await restart();
+    const again = await tourist(uuid, keepsToken ? signedIn.token : "");
+    expect(again.data).toMatchObject({ user_id: signedIn.id, token: signedIn.token, is_formal: 1 });
+    expect((await send("api/user/info", { method: "GET", token: signedIn.token })).data).toMatchObject({ phone });
+  });
+
+  it("a phone that already has an account ties the device to that account", async () => {
+    const owner = await phoneLogin("device-e1", "13800002222", (await tourist("device-e1")).data.token as string);
+    const visitor = await tourist("device-e2");
+    const signedIn = await phoneLogin("device-e2", "13800002222", visitor.data.token as string);
+    expect(signedIn.id).toBe(owner.id);
+    expect((await tourist("device-e2")).data.user_id).toBe(owner.id);
+  });
+
+  it("after the session ends, the token stops working and the device gets a new visitor", async () => {
+    const visitor = await tourist("device-f");
+    const signedIn = await phoneLogin("device-f", "13800003333", visitor.data.token as string);
+    endDeviceSession(srv.db, signedIn.id);
+    expect((await send("api/user/info", { method: "GET", token: signedIn.token })).status).toBe(401);
+    const fresh = await tourist("device-f", signedIn.token);
+    expect(fresh.data.user_id).not.toBe(signedIn.id);
+    expect(fresh.data.user_id).not.toBe(visitor.data.user_id);
+    expect(fresh.data.is_formal).toBe(0);
+    // The new visitor is the device's from now on.
+    expect((await tourist("device-f")).data.user_id).toBe(fresh.data.user_id);
+  });
+
+  it("ending a visitor's session gives the device a new visitor too", async () => {
+    const first = await tourist("device-g");
+    endDeviceSession(srv.db, first.data.user_id as number);
+    const second = await tourist("device-g");
+    expect(second.data.user_id).not.toBe(first.data.user_id);
+    expect(second.data.token).not.toBe(first.data.token);
   });
 
   it("answers with the types the app's records require", async () => {

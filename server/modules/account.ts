@@ -1,7 +1,7 @@
 // Visitor accounts, the account record, the configuration groups, the common configuration and creation counts.
 import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Module, type UserRow } from "../api";
-import { insertUser } from "../db";
+import { findUserByToken, insertUser, newToken, tieDevice } from "../db";
 import { loginLinksOf } from "./login";
 
 const SCHEMA = `
@@ -51,25 +51,65 @@ export function registerCreateCounter(key: CreateCountKey, counter: Counter): vo
   counters.set(key, counter);
 }
 
+let boundInviteCodeOf: (db: Database, userId: number) => string = () => "";
+
+/** Lets the referral module say which inviter code an account has bound. */
+export function registerBoundInviteCode(lookup: (db: Database, userId: number) => string): void {
+  boundInviteCodeOf = lookup;
+}
+
 const NOT_LOGGED_IN = () => fail(401, "登录已失效，请重新打开应用");
 
 function visitorName(id: number): string {
   return `墨谷用户${String(id).padStart(6, "0")}`;
 }
 
-/** The visitor account of a device: the existing one, or a new one with a fresh random token. */
-function touristFor(db: Database, uuid: string): UserRow {
-  const existing = db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
-  // A device's visitor keeps its token: the app starts two visitor logins at once on a first start, and a rotated
-  // token would turn away the requests that the earlier reply's token is carrying.
-  if (existing && existing.is_formal === 0) return existing;
-  if (existing) {
-    // The device's earlier account was signed in with a phone; the device starts a new visitor account.
-    db.prepare("UPDATE users SET uuid = ? WHERE id = ?").run(`${uuid}#${existing.id}`, existing.id);
-  }
-  const user = insertUser(db, { uuid });
-  db.prepare("UPDATE users SET nick_name = ? WHERE id = ?").run(visitorName(user.id), user.id);
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(user.id) as UserRow;
+function userById(db: Database, id: number): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+}
+
+/**
+ * The account a visitor login gives back: the one whose valid token the request carries, else the one the device
+ * is signed in to, else a new visitor account with a fresh random token. The account keeps its token: the app
+ * starts two visitor logins at once on a first start, and a rotated token would turn away the requests that the
+ * earlier reply's token is carrying. Only log-out and deletion (endDeviceSession) end it.
+ */
+function touristFor(db: Database, uuid: string, token: string): UserRow {
+  return db.transaction(() => {
+    const signedIn = findUserByToken(db, token);
+    if (signedIn) {
+      tieDevice(db, uuid, signedIn.id);
+      return signedIn;
+    }
+    const tie = db.prepare("SELECT user_id FROM device_accounts WHERE uuid = ?").get(uuid) as { user_id: number | null } | undefined;
+    const tied = tie?.user_id != null ? userById(db, tie.user_id) : undefined;
+    if (tied) return tied;
+    const holder = db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
+    // A device from before ties were kept: its own account is the one it is signed in to.
+    if (holder && !tie) {
+      tieDevice(db, uuid, holder.id);
+      return holder;
+    }
+    // The device's account logged out or was deleted: the device starts a new visitor account.
+    if (holder) db.prepare("UPDATE users SET uuid = ? WHERE id = ?").run(`${uuid}#${holder.id}`, holder.id);
+    const user = insertUser(db, { uuid });
+    db.prepare("UPDATE users SET nick_name = ? WHERE id = ?").run(visitorName(user.id), user.id);
+    tieDevice(db, uuid, user.id);
+    return userById(db, user.id) as UserRow;
+  })();
+}
+
+/**
+ * Ends an account's session on every device (log-out, deletion): its token stops working and no device is tied to
+ * it any more, so the device's next visitor login makes a new visitor.
+ */
+export function endDeviceSession(db: Database, userId: number): void {
+  db.transaction(() => {
+    db.prepare("UPDATE users SET token = ? WHERE id = ?").run(newToken(), userId);
+    // Nor is the device that made the account its holder any longer (older data has no tie rows).
+    db.prepare("UPDATE users SET uuid = uuid || '#' || id WHERE id = ? AND instr(uuid, '#') = 0").run(userId);
+    db.prepare("UPDATE device_accounts SET user_id = NULL WHERE user_id = ?").run(userId);
+  })();
 }
 
 function activeDays(createdAt: string): number {
@@ -78,7 +118,7 @@ function activeDays(createdAt: string): number {
   return Math.max(1, Math.floor((Date.now() - t) / 86_400_000) + 1);
 }
 
-export function userInfoOf(user: UserRow, base: string) {
+export function userInfoOf(user: UserRow, base: string, db?: Database) {
   return {
     avatar: user.avatar,
     nick_name: user.nick_name,
@@ -90,7 +130,7 @@ export function userInfoOf(user: UserRow, base: string) {
     kf_url: `${base}index/kf/nouser`,
     is_formal: user.is_formal,
     active_day: activeDays(user.created_at),
-    bound_invite_code: "",
+    bound_invite_code: db ? boundInviteCodeOf(db, user.id) : "",
   };
 }
 
@@ -112,7 +152,7 @@ export const account: Module = (api) => {
     const { uuid, app_version: appVersion, sys } = ctx.body;
     if (typeof uuid !== "string" || uuid.trim() === "" || uuid.length > 128) return fail(400, "设备标识无效");
     if (typeof sys !== "string") return fail(400, "参数错误");
-    const user = touristFor(ctx.db, uuid);
+    const user = touristFor(ctx.db, uuid, ctx.token);
     const base = origin(ctx);
     return ok({
       user_id: user.id,
@@ -138,7 +178,7 @@ export const account: Module = (api) => {
   api.get("api/user/info", (ctx) => {
     const user = ctx.user;
     if (!user) return NOT_LOGGED_IN();
-    return ok(userInfoOf(user, origin(ctx)));
+    return ok(userInfoOf(user, origin(ctx), ctx.db));
   });
 
   api.get("api/SuperConfigs/listByGroup", (ctx) => {

@@ -17,12 +17,17 @@ const byPosition = new Map<number, BannerSeed[]>();
 let nextId = 1;
 const ids = new WeakMap<BannerSeed, number>();
 
-/** Adds banners to a position; they are answered in the order added. */
+/**
+ * Adds banners to a position; they are answered in the order added. A banner of the same title at that position
+ * is replaced in place, so a module that seeds on every server start (tests start many) never doubles a strip.
+ */
 export function addBanners(position: number, seeds: BannerSeed[]): void {
   const list = byPosition.get(position) ?? [];
   for (const s of seeds) {
-    ids.set(s, nextId++);
-    list.push(s);
+    const at = list.findIndex((b) => b.title === s.title);
+    ids.set(s, at >= 0 ? (ids.get(list[at]) ?? nextId++) : nextId++);
+    if (at >= 0) list[at] = s;
+    else list.push(s);
   }
   byPosition.set(position, list);
 }

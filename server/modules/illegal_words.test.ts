@@ -2,7 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { signedHeaders, startServer, type RunningServer } from "../index";
+import { DEV_KEY_HEADER } from "../dev";
 import { insertUser } from "../db";
 import { findHits, markText } from "./illegal_words";
 
@@ -28,15 +29,14 @@ beforeEach(async () => {
 type Envelope = { status: number; message: string; data: Record<string, unknown> | null };
 
 async function call(method: "GET" | "POST", p: string, params: Record<string, unknown>, token: string): Promise<Envelope> {
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  const headers = { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) };
+  const headers = { "content-type": "application/json", ...signedHeaders(token) };
   const query = method === "GET" ? "?" + new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])) : "";
   const r = await fetch(`${server.url}/${p}${query}`, { method, headers, body: method === "POST" ? JSON.stringify(params) : undefined });
   return (await r.json()) as Envelope;
 }
 
 async function dev(p: string, body: unknown, token = ""): Promise<unknown> {
-  const r = await fetch(`${server.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", token }, body: JSON.stringify(body) });
+  const r = await fetch(`${server.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: server.devKey ?? "" }, body: JSON.stringify(body) });
   return r.json();
 }
 

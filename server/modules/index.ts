@@ -12,6 +12,8 @@ import { webPages } from "./web_pages";
 import { login } from "./login";
 import { homeConfig } from "./home_config";
 import { profile } from "./profile";
+import { square } from "./square";
+import { shareSales } from "./share_sales";
 import { tools } from "./tools";
 
 export const modules: Module[] = [
@@ -28,5 +30,7 @@ export const modules: Module[] = [
   login,
   homeConfig,
   profile,
+  square,
+  shareSales,
   tools,
 ];

@@ -1,11 +1,13 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { signedHeaders, startServer, type RunningServer } from "../index";
+import { DEV_KEY_HEADER } from "../dev";
 import { insertUser } from "../db";
 import type { UserRow } from "../api";
-import { LoginMessages, MAX_CODE_ATTEMPTS } from "./login";
+import { LoginMessages, MAX_CODE_ATTEMPTS, SENDS_PER_ADDRESS_HOUR, SENDS_PER_PHONE_HOUR, WRONG_TRIES_PER_ADDRESS_HOUR } from "./login";
 
 let server: RunningServer;
 let dataDir: string;
@@ -23,18 +25,34 @@ afterAll(async () => {
 type Envelope = { status: number; message: string; data: Record<string, unknown> | null };
 
 async function call(method: "GET" | "POST", p: string, params: Record<string, unknown>, token = ""): Promise<Envelope> {
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  const headers = { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) };
+  const headers = { "content-type": "application/json", ...signedHeaders(token) };
   const r = await fetch(`${server.url}/${p}`, { method, headers, body: method === "POST" ? JSON.stringify(params) : undefined });
   return (await r.json()) as Envelope;
 }
 
+/** A signed POST from another client address on this machine (all of 127.0.0.0/8 is loopback). */
+function postFrom(address: string, p: string, params: Record<string, unknown>, token = ""): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${server.url}/${p}`,
+      { method: "POST", localAddress: address, headers: { "content-type": "application/json", ...signedHeaders(token) } },
+      (res) => {
+        let text = "";
+        res.on("data", (c: Buffer) => (text += c));
+        res.on("end", () => resolve(JSON.parse(text) as Envelope));
+      },
+    );
+    req.on("error", reject);
+    req.end(JSON.stringify(params));
+  });
+}
+
 async function devGet(p: string): Promise<Record<string, unknown>> {
-  return (await (await fetch(`${server.url}/__dev/${p}`)).json()) as Record<string, unknown>;
+  return (await (await fetch(`${server.url}/__dev/${p}`, { headers: { [DEV_KEY_HEADER]: server.devKey ?? "" } })).json()) as Record<string, unknown>;
 }
 
 async function devPost(p: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${server.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  const r = await fetch(`${server.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", [DEV_KEY_HEADER]: server.devKey ?? "" }, body: JSON.stringify(body) });
   return (await r.json()) as Record<string, unknown>;
 }
 
@@ -99,6 +117,59 @@ describe("SMS codes", () => {
     const late = await call("POST", "api/login/phone", { phone, code, uuid: user.uuid }, user.token);
     expect(late.message).toBe(LoginMessages.tooManyAttempts);
     expect(row(user.id).is_formal).toBe(0);
+  });
+});
+
+describe("SMS limits per phone and per client address", () => {
+  const wrongOf = (code: string) => (code === "0000" ? "1111" : "0000");
+
+  it("a stranger's wrong guesses lock out only the stranger; the owner's code still works", async () => {
+    const phone = newPhone();
+    const owner = visitor();
+    const code = await sendCode(phone);
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
+      expect((await postFrom("127.0.0.2", "api/login/phone", { phone, code: wrongOf(code), uuid: "stranger" })).message).toBe(LoginMessages.wrongCode);
+    }
+    expect((await postFrom("127.0.0.2", "api/login/phone", { phone, code, uuid: "stranger" })).message).toBe(LoginMessages.tooManyAttempts);
+    const mine = await call("POST", "api/login/phone", { phone, code, uuid: owner.uuid }, owner.token);
+    expect(mine.status).toBe(200);
+    expect(mine.data).toMatchObject({ user_id: owner.id });
+  });
+
+  it("limits the codes sent to one phone per hour, past the resend interval too", async () => {
+    const phone = newPhone();
+    for (let i = 0; i < SENDS_PER_PHONE_HOUR; i++) {
+      expect((await postFrom("127.0.0.3", "api/login/sendCode", { phone, uuid: "d" })).status).toBe(200);
+      allowResend(phone);
+    }
+    expect(await postFrom("127.0.0.4", "api/login/sendCode", { phone, uuid: "d" })).toMatchObject({ status: 429, message: LoginMessages.tooManySends });
+  });
+
+  it("limits the codes one address asks for, whatever the phones", async () => {
+    for (let i = 0; i < SENDS_PER_ADDRESS_HOUR; i++) {
+      expect((await postFrom("127.0.0.5", "api/login/sendCode", { phone: newPhone(), uuid: "d" })).status).toBe(200);
+    }
+    expect((await postFrom("127.0.0.5", "api/login/sendCode", { phone: newPhone(), uuid: "d" })).status).toBe(429);
+    expect((await postFrom("127.0.0.6", "api/login/sendCode", { phone: newPhone(), uuid: "d" })).status).toBe(200);
+  });
+
+  it("limits one address's wrong guesses across phones", async () => {
+    const phones: string[] = [];
+    for (let i = 0; i * MAX_CODE_ATTEMPTS <= WRONG_TRIES_PER_ADDRESS_HOUR; i++) phones.push(newPhone());
+    const codes = [];
+    for (const phone of phones) {
+      expect((await postFrom("127.0.0.9", "api/login/sendCode", { phone, uuid: "d" })).status).toBe(200);
+      codes.push(String((await devGet(`login/code?phone=${phone}`)).code));
+    }
+    let tries = 0;
+    for (const [i, phone] of phones.entries()) {
+      for (let k = 0; k < MAX_CODE_ATTEMPTS && tries < WRONG_TRIES_PER_ADDRESS_HOUR; k++, tries++) {
+        await postFrom("127.0.0.7", "api/login/phone", { phone, code: wrongOf(codes[i]), uuid: "x" });
+      }
+    }
+    const last = phones.at(-1)!;
+    expect((await postFrom("127.0.0.7", "api/login/phone", { phone: last, code: codes.at(-1)!, uuid: "x" })).message).toBe(LoginMessages.tooManyTries);
+    expect((await postFrom("127.0.0.8", "api/login/phone", { phone: last, code: codes.at(-1)!, uuid: "x" })).status).toBe(200);
   });
 });
 

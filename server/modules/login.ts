@@ -3,7 +3,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Ctx, type Module, type UserRow } from "../api";
-import { insertUser, newToken } from "../db";
+import { insertUser, moveDeviceTies, newToken, tieDevice } from "../db";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS login_codes (
@@ -12,6 +12,13 @@ CREATE TABLE IF NOT EXISTS login_codes (
   sent_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0
+);
+-- Wrong tries at a phone's current code, per client address: one sender's guesses never void another's code.
+CREATE TABLE IF NOT EXISTS login_tries (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  wrong INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, address)
 );
 CREATE TABLE IF NOT EXISTS carrier_tokens (
   token TEXT PRIMARY KEY,
@@ -25,8 +32,15 @@ CREATE TABLE IF NOT EXISTS carrier_tokens (
 export const RESEND_INTERVAL_MS = 60_000;
 export const CODE_VALID_MS = 10 * 60_000;
 export const CARRIER_TOKEN_VALID_MS = 5 * 60_000;
-/** Wrong guesses a code survives; after that a new one must be sent. */
+/** Wrong guesses one client address may make at a phone's code; after that it needs a new code. */
 export const MAX_CODE_ATTEMPTS = 5;
+/** Wrong guesses a code survives from all addresses together (guessing from many machines). */
+export const MAX_CODE_ATTEMPTS_ALL = 20;
+/** The hourly limits: codes sent to one phone, codes one address asks for, wrong guesses one address makes. */
+export const SENDS_PER_PHONE_HOUR = 5;
+export const SENDS_PER_ADDRESS_HOUR = 20;
+export const WRONG_TRIES_PER_ADDRESS_HOUR = 30;
+const HOUR_MS = 3_600_000;
 export const BIND_CONFLICT = 100;
 
 export const LoginMessages = {
@@ -38,6 +52,8 @@ export const LoginMessages = {
   wrongCode: "验证码不正确，请重新输入",
   codeExpired: "验证码已失效，请重新获取",
   tooManyAttempts: "验证码错误次数过多，请重新获取",
+  tooManySends: "验证码获取次数过多，请稍后再试",
+  tooManyTries: "尝试次数过多，请稍后再试",
   badCarrierToken: "一键登录失败，请使用其他手机号登录",
   notLoggedIn: "登录已失效，请重新打开应用",
   bindConflict: "该手机号已绑定其他账号",
@@ -75,12 +91,47 @@ function confirmFlag(v: unknown): 0 | 1 | null {
   return null;
 }
 
-function checkCode(db: Database, phone: string, code: string, now: number): Check {
+/** Counts events per key over the last hour (kept in memory: a restart of the stand-in forgets them). */
+class HourWindow {
+  private hits = new Map<string, number[]>();
+
+  count(key: string, now: number): number {
+    const recent = (this.hits.get(key) ?? []).filter((t) => now - t < HOUR_MS);
+    if (recent.length) this.hits.set(key, recent);
+    else this.hits.delete(key);
+    return recent.length;
+  }
+
+  add(key: string, now: number): void {
+    const list = this.hits.get(key);
+    if (list) list.push(now);
+    else this.hits.set(key, [now]);
+  }
+}
+
+interface Limits {
+  sendsByPhone: HourWindow;
+  sendsByAddress: HourWindow;
+  wrongByAddress: HourWindow;
+}
+
+function clientAddress(ctx: Ctx): string {
+  return ctx.req.socket.remoteAddress ?? "";
+}
+
+function checkCode(ctx: Ctx, limits: Limits, phone: string, code: string, now: number): Check {
+  const { db } = ctx;
+  const address = clientAddress(ctx);
   const row = db.prepare("SELECT * FROM login_codes WHERE phone = ?").get(phone) as CodeRow | undefined;
   if (!row || row.used || now - row.sent_at > CODE_VALID_MS) return { ok: false, message: LoginMessages.codeExpired };
-  if (row.attempts >= MAX_CODE_ATTEMPTS) return { ok: false, message: LoginMessages.tooManyAttempts };
+  if (row.attempts >= MAX_CODE_ATTEMPTS_ALL) return { ok: false, message: LoginMessages.tooManyAttempts };
+  const mine = db.prepare("SELECT wrong FROM login_tries WHERE phone = ? AND address = ?").get(phone, address) as { wrong: number } | undefined;
+  if ((mine?.wrong ?? 0) >= MAX_CODE_ATTEMPTS) return { ok: false, message: LoginMessages.tooManyAttempts };
+  if (limits.wrongByAddress.count(address, now) >= WRONG_TRIES_PER_ADDRESS_HOUR) return { ok: false, message: LoginMessages.tooManyTries };
   if (row.code !== code) {
     db.prepare("UPDATE login_codes SET attempts = attempts + 1 WHERE phone = ?").run(phone);
+    db.prepare("INSERT INTO login_tries (phone, address, wrong) VALUES (?, ?, 1) ON CONFLICT(phone, address) DO UPDATE SET wrong = wrong + 1").run(phone, address);
+    limits.wrongByAddress.add(address, now);
     return { ok: false, message: LoginMessages.wrongCode };
   }
   return { ok: true };
@@ -113,6 +164,15 @@ function ownerOf(db: Database, phone: string): UserRow | undefined {
  * caller's visitor account turned registered, else a new account.
  */
 function signIn(ctx: Ctx, phone: string): UserRow {
+  const user = accountFor(ctx, phone);
+  // The device stays signed in to this account across restarts of the app and of the server.
+  if (ctx.user && ctx.user.id !== user.id) moveDeviceTies(ctx.db, ctx.user.id, user.id);
+  const uuid = text(ctx.body.uuid);
+  if (uuid && uuid.trim() !== "" && uuid.length <= 128) tieDevice(ctx.db, uuid, user.id);
+  return user;
+}
+
+function accountFor(ctx: Ctx, phone: string): UserRow {
   const { db } = ctx;
   const token = newToken();
   const owner = ownerOf(db, phone);
@@ -171,6 +231,7 @@ function bind(ctx: Ctx, me: UserRow, phone: string, confirmed: boolean): { done:
 
 export const login: Module = (api) => {
   api.migrate(SCHEMA);
+  const limits: Limits = { sendsByPhone: new HourWindow(), sendsByAddress: new HourWindow(), wrongByAddress: new HourWindow() };
 
   api.post("api/login/sendCode", (ctx) => {
     const phone = text(ctx.body.phone);
@@ -182,10 +243,19 @@ export const login: Module = (api) => {
     if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
       return fail(429, LoginMessages.tooOften(Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000)));
     }
+    const address = clientAddress(ctx);
+    if (limits.sendsByPhone.count(phone, now) >= SENDS_PER_PHONE_HOUR || limits.sendsByAddress.count(address, now) >= SENDS_PER_ADDRESS_HOUR) {
+      return fail(429, LoginMessages.tooManySends);
+    }
+    limits.sendsByPhone.add(phone, now);
+    limits.sendsByAddress.add(address, now);
     const code = String(randomInt(0, 10_000)).padStart(4, "0");
-    ctx.db
-      .prepare("INSERT OR REPLACE INTO login_codes (phone, code, sent_at, attempts, used) VALUES (?, ?, ?, 0, 0)")
-      .run(phone, code, now);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare("INSERT OR REPLACE INTO login_codes (phone, code, sent_at, attempts, used) VALUES (?, ?, ?, 0, 0)")
+        .run(phone, code, now);
+      ctx.db.prepare("DELETE FROM login_tries WHERE phone = ?").run(phone);
+    })();
     if (!process.env.VITEST) console.log(`[stand-in] 验证码 ${phone}: ${code}`);
     return ok(null, LoginMessages.codeSent);
   });
@@ -197,7 +267,7 @@ export const login: Module = (api) => {
     if (phone === null || !PHONE.test(phone)) return fail(400, LoginMessages.badPhone);
     if (code === null || !CODE.test(code)) return fail(400, LoginMessages.wrongCode);
     if (uuid === null || uuid.trim() === "") return fail(400, LoginMessages.badDevice);
-    const check = checkCode(ctx.db, phone, code, Date.now());
+    const check = checkCode(ctx, limits, phone, code, Date.now());
     if (!check.ok) return fail(400, check.message);
     const user = ctx.db.transaction(() => {
       useCode(ctx.db, phone);
@@ -227,7 +297,7 @@ export const login: Module = (api) => {
     if (phone === null || !PHONE.test(phone)) return fail(400, LoginMessages.badPhone);
     if (code === null || !CODE.test(code)) return fail(400, LoginMessages.wrongCode);
     if (confirm === null) return fail(400, LoginMessages.badParams);
-    const check = checkCode(ctx.db, phone, code, Date.now());
+    const check = checkCode(ctx, limits, phone, code, Date.now());
     if (!check.ok) return fail(400, check.message);
     // The code stays good while the user decides whether to take the number over.
     const out = bind(ctx, me, phone, confirm === 1);

@@ -1,8 +1,7 @@
 // The profile area: the app-menu links and their pages, logging out, account deletion and the profile's banners.
-import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Module } from "../api";
-import { newToken } from "../db";
 import { addBanners } from "./home_config";
+import { endDeviceSession } from "./account";
 
 export const PROFILE_BANNER_POSITION = 7;
 
@@ -82,12 +81,6 @@ export const PROFILE_BANNERS = [
 ];
 
 // Ends the device's session: the old token stops working and the device's next visitor login gets a new account.
-function endSession(db: Database, userId: number): void {
-  db.prepare("UPDATE users SET token = ?, uuid = CASE WHEN instr(uuid, '#') = 0 THEN uuid || '#' || id ELSE uuid END WHERE id = ?").run(
-    newToken(),
-    userId,
-  );
-}
 
 // Seeded once per process: the banner table outlives each server started in it (tests start many).
 addBanners(PROFILE_BANNER_POSITION, PROFILE_BANNERS);
@@ -103,7 +96,7 @@ export const profile: Module = (api) => {
 
   api.post("api/user/logout", (ctx) => {
     if (!ctx.user) return fail(401, ProfileMessages.notLoggedIn);
-    endSession(ctx.db, ctx.user.id);
+    endDeviceSession(ctx.db, ctx.user.id);
     return ok(null, ProfileMessages.loggedOut);
   });
 
@@ -113,7 +106,7 @@ export const profile: Module = (api) => {
     ctx.db.transaction(() => {
       // The number is free for a new account; the works stay behind a token nobody holds.
       ctx.db.prepare("UPDATE users SET phone = '', is_formal = 0, nick_name = '已注销用户', avatar = '' WHERE id = ?").run(user.id);
-      endSession(ctx.db, user.id);
+      endDeviceSession(ctx.db, user.id);
     })();
     return ok(null, ProfileMessages.cancelled);
   });

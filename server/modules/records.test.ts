@@ -3,7 +3,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { insertUser } from "../db";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { signedHeaders, startServer, type RunningServer } from "../index";
+import { DEV_KEY_HEADER } from "../dev";
 import { records } from "./records";
 
 let srv: RunningServer;
@@ -12,8 +13,7 @@ let alice: string;
 let bob: string;
 
 function headers(token: string) {
-  const timestamp = "1700000000";
-  return { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) };
+  return { "content-type": "application/json", ...signedHeaders(token) };
 }
 
 async function get(p: string, token: string, q: Record<string, string | number>) {
@@ -28,7 +28,7 @@ async function post(p: string, token: string, body: unknown) {
 }
 
 const seed = (token: string, body: unknown) =>
-  fetch(`${srv.url}/__dev/records/seed`, { method: "POST", headers: { token }, body: JSON.stringify(body) }).then(
+  fetch(`${srv.url}/__dev/records/seed`, { method: "POST", headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: srv.devKey ?? "" }, body: JSON.stringify(body) }).then(
     (r) => r.json() as Promise<{ ids: number[] }>,
   );
 

@@ -2,17 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { signedHeaders, startServer, type RunningServer } from "../index";
 import { DNS_CHECK_EMPTY, DNS_CHECK_REFUSED, webPages } from "./web_pages";
 
 let srv: RunningServer;
 let tmp: string;
 
 async function check(url: unknown) {
-  const timestamp = "1700000000";
   const r = await fetch(`${srv.url}/api/dns/check`, {
     method: "POST",
-    headers: { "content-type": "application/json", timestamp, token: "", sign: md5Hex(timestamp) },
+    headers: { "content-type": "application/json", ...signedHeaders() },
     body: JSON.stringify({ url }),
   });
   return (await r.json()) as { status: number; message: string };
@@ -52,6 +51,8 @@ describe("pages", () => {
   ])("%s is a Chinese page on a dark ground", async (p, heading) => {
     const r = await fetch(`${srv.url}/${p}`);
     expect(r.headers.get("content-type")).toContain("text/html");
+    // Wherever it loads, the page runs with an opaque origin and cannot reach the app's storage.
+    expect(r.headers.get("content-security-policy")).toBe("sandbox allow-scripts allow-forms");
     const html = await r.text();
     expect(html).toContain(`<h1>${heading}</h1>`);
     expect(html).toContain("background:#090D10");

@@ -1,6 +1,6 @@
 // Analytics SDK layer: records events in memory (and prints them in development). Nothing leaves the device before
 // the SDK has been started, which happens only after consent.
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export interface AnalyticsEvent {
   name: string;

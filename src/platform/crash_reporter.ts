@@ -1,6 +1,6 @@
 // Crash reporting. Errors are captured from the very first line (the guarded zone); uploads start only once the
 // reporter has been started after consent. Until then reports are kept in memory.
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export interface CrashReport {
   tag: string;

@@ -2,7 +2,7 @@
 // the web side answers "appInit" and "oceanengineEvent" by recording what it was given, and "appDeviceInfo" with
 // the per-install device id. Tests install the scriptable FakeNativeBridge instead.
 import { installId } from "./device_info";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export const NATIVE_BRIDGE_CHANNEL = "com.ko.ve.bridge";
 

@@ -1,4 +1,4 @@
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 
 export interface PackageInfo {
   appName: string;

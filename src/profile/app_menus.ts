@@ -3,8 +3,8 @@
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { objectItem, reqList } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { objectItem, reqList } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { decodeOrReport } from "@/core/controller/user_controller";
 import { UserMenusBean } from "./bean/user_menus_bean";
 

@@ -3,13 +3,13 @@ import { Get } from "@/platform/navigator/get";
 import { crashReporter } from "@/platform/crash_reporter";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
-import { fakeHttp, HttpUtils } from "@/core/controller/fake_http_utils";
+import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { UserController } from "@/core/controller/user_controller";
 import { visitorUserJson } from "@/test_support/user_records";
 import { UserInfoBean } from "./bean/user_info_bean";
 import { ProfileController } from "./profile_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const COUNT = "novel/novel/getNovelCreateCount";
 const MENUS = "api/user/novelAppMenus";

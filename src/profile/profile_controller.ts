@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef, reaction } from "mob
 import { Get } from "@/platform/navigator/get";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { asObject, objectItem, optList } from "@/core/util/json_decode";
+import { asObject, objectItem, optList } from "@/kovu_app_common_utils/app_base/json_decode";
 import { UserController, decodeOrReport } from "@/core/controller/user_controller";
 import { BannerBean } from "@/home/long_novel/bean/banner_bean";
 import type { UserInfoBean } from "./bean/user_info_bean";

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { Get } from "@/platform/navigator/get";
 import { ClipboardManager } from "@/kovu_app_common_utils/app_common/clipboard_manager";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { UserController } from "@/core/controller/user_controller";
 import { OneKeyManager } from "@/global/login/one_key_manager";
 import { visitorUserJson } from "@/test_support/user_records";
@@ -10,7 +10,7 @@ import { UserInfoBean } from "./bean/user_info_bean";
 import { ProfileController } from "./profile_controller";
 import { ProfilePage } from "./profile_page";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 let user: UserController;
 let logins: string[];

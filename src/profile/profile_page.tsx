@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/platform/navigator/route_context";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { BasePage } from "@/core/widget/base_page";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { UserController } from "@/core/controller/user_controller";
 import { ClipboardManager } from "@/kovu_app_common_utils/app_common/clipboard_manager";

@@ -1,9 +1,9 @@
 // The teacher-contact dialog: the configured picture with an "添加老师" button over it.
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
-import { useCloseThen } from "@/core/widget/dialog_close";
-import { CloseIcon } from "@/core/widget/kit_icons";
-import { h, sp, w } from "@/core/util/screen_util";
+import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors, primaryGradient } from "@/core/theme/app_colors";
 import type { UserController } from "@/core/controller/user_controller";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
@@ -15,7 +15,7 @@ export interface AddWechatDialogProps {
 
 export const AddWechatDialog = observer(function AddWechatDialog({ contactUrl, userController }: AddWechatDialogProps) {
   const closeThen = useCloseThen();
-  const picture = userController.wechatImageUrl;
+  const picture = userController.teacherImageUrl;
   const addTeacher = () =>
     closeThen(() =>
       userController.checkPreLogin("square_guide", {

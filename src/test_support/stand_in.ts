@@ -5,8 +5,8 @@ import os from "node:os";
 import path from "node:path";
 import { startServer, type RunningServer } from "../../server/index";
 import { insertUser } from "../../server/db";
-import type { FaultSpec, LogEntry } from "../../server/dev";
-import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/global/initialize/build_config";
+import { DEV_KEY_HEADER, type FaultSpec, type LogEntry } from "../../server/dev";
+import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
 import { SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { DioUtils } from "@/kovu_app_common_utils/app_http/dio_utils";
 import { setToken } from "@/kovu_app_common_utils/app_http/token";
@@ -76,7 +76,7 @@ export function withStandIn(options: StandInOptions = {}): StandIn {
     dev: async <T>(p: string, body?: unknown) => {
       const r = await fetch(`${server().url}/__dev/${p}`, {
         method: body === undefined ? "GET" : "POST",
-        headers: { "content-type": "application/json", token },
+        headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: server().devKey ?? "" },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const json = (await r.json()) as T;

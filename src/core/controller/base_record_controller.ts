@@ -1,21 +1,19 @@
 // The creation-records list of one kind of work: paging, what a tap opens, the managing mode and deletion.
 // The long-novel records controller extends it and replaces the selection, deletion and row-refresh operations.
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { Get } from "@/platform/navigator/get";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { asObject, DecodeError, isJsonObject, objectItem, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
-import { BaseController } from "@/core/controller/base_controller";
-import { RefreshManager } from "@/core/controller/refresh_manager";
+import { asObject, DecodeError, isJsonObject, objectItem, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
+import { RefreshManager, type RefreshController } from "@/core/controller/refresh_manager";
+import type { PageHelper } from "@/core/controller/page_helper";
+import { PagedList, type PageAnswer } from "@/core/controller/paged_list";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { showNovelDialog } from "@/core/widget/novel_dialog";
 import { showCommomDiolog } from "@/core/widget/commom_diolog";
 import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { NovelBean } from "@/home/long_novel/bean/novel_bean";
 import { ToolBean } from "@/home/tool/bean/tool_bean";
-import { ProfileController } from "@/profile/profile_controller";
-import { recordOpeners } from "./record_openers";
 
 export { StringToColor } from "@/home/long_novel/bean/creation_type";
 
@@ -42,32 +40,85 @@ function pageRows(body: Json): Json[] {
   return rows.map(objectItem);
 }
 
-export class BaseRecordController extends BaseController {
+/** What a records list is handed by its binding: the pages a row opens, and who hears of a deletion. */
+export interface BaseRecordControllerDeps {
+  openers?: RecordOpeners;
+  /** Called after records were deleted (the profile's counts change). */
+  onDeleted?: () => void;
+}
+
+/** What a creation-records row opens, and the two short-story requests its dialogs send. */
+export interface RecordOpeners {
+  /** The quick-tool result page of a saved text; resolves when that page closes. */
+  openToolFinish(aiEssayId: number, type: CreationType, showRecordEntry: boolean): Promise<unknown>;
+  /** The brief page of a short story. */
+  openShortStoryBrief(id: number): Promise<unknown>;
+  /** The story page of a short story. */
+  openShortStoryDetail(id: number): Promise<unknown>;
+  /** Starts writing the story of a short story whose brief is done; onSuccess gets the reply. */
+  createShortStoryContent(shortNovelId: number, onSuccess: (body: Json) => void): void;
+  /** Starts the brief of a short story again. */
+  retryBrief(shortNovelId: number, onSuccess: () => void): void;
+}
+
+const noOpeners: RecordOpeners = {
+  openToolFinish: async () => undefined,
+  openShortStoryBrief: async () => undefined,
+  openShortStoryDetail: async () => undefined,
+  createShortStoryContent: () => {},
+  retryBrief: () => {},
+};
+
+export class BaseRecordController {
   readonly type: CreationType;
   isManaging = false;
   isAllSelected = false;
-  records: RecordItem[] = [];
   selectedIds: number[] = [];
   readonly tabTitles: readonly string[] = ["全部", "未完成", "已完成", "已断更"];
   readonly refreshManagers: RefreshManager[] = [];
+  /** The rows, the page cursor and the sequencing of late answers. */
+  readonly list: PagedList<RecordItem>;
+  protected readonly openers: RecordOpeners;
+  private readonly onDeleted: () => void;
 
-  // Every list request carries a number; a reply is used only while its request is still the current one, so a
-  // load-more that a refresh overtook can neither double rows nor move the cursor past a page.
-  private requestSeq = 0;
-  private refreshSeq = 0;
-  private refreshing = false;
-  private loadMoreSeq = 0;
-  protected closed = false;
-
-  constructor(type: CreationType) {
-    super();
+  constructor(type: CreationType, deps: BaseRecordControllerDeps = {}) {
     this.type = type;
+    this.openers = deps.openers ?? noOpeners;
+    this.onDeleted = deps.onDeleted ?? (() => {});
+    this.list = new PagedList<RecordItem>((page, pageSize) => this.loadPage(page, pageSize));
     makeObservable(this, {
       isManaging: observable,
       isAllSelected: observable,
-      records: observableShallow,
       selectedIds: observableShallow,
     });
+  }
+
+  get records(): RecordItem[] {
+    return this.list.items;
+  }
+
+  set records(rows: RecordItem[]) {
+    this.list.setItems(rows);
+  }
+
+  get status(): MultiStatusType {
+    return this.list.status;
+  }
+
+  setStatus(status: MultiStatusType): void {
+    this.list.setStatus(status);
+  }
+
+  get refreshController(): RefreshController {
+    return this.list.refreshController;
+  }
+
+  get pageHelper(): PageHelper {
+    return this.list.manager.pageHelper;
+  }
+
+  protected get closed(): boolean {
+    return this.list.disposed;
   }
 
   onInit(): void {
@@ -76,79 +127,39 @@ export class BaseRecordController extends BaseController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.list.dispose();
   }
 
   get isShortStory(): boolean {
     return this.type === CreationType.shortStory;
   }
 
+  /** A refresh asks for page 1 again; a load-more the next page, unless a refresh or a load-more runs. */
   fetchRecordList(isRefresh: boolean): void {
-    if (this.closed) return;
-    // A load-more during a refresh would ask for a page the refresh is about to replace; the refresh's end also
-    // ends that load-more's indicator. A second load-more while one runs would ask for the same page twice.
-    if (!isRefresh && (this.refreshing || this.loadMoreSeq !== 0)) return;
-    const seq = ++this.requestSeq;
-    if (isRefresh) {
-      if (this.records.length === 0) this.setStatus(MultiStatusType.statusLoading);
-      this.pageHelper.resetPage();
-      this.refreshSeq = seq;
-      this.refreshing = true;
-      // An in-flight load-more is now stale: its reply will be dropped.
-      this.loadMoreSeq = 0;
-    } else {
-      this.loadMoreSeq = seq;
-    }
-    const page = { page_size: this.pageHelper.pageSize, page: this.pageHelper.page };
+    void (isRefresh ? this.list.refresh() : this.list.loadMore());
+  }
+
+  private loadPage(page: number, pageSize: number): Promise<PageAnswer<RecordItem>> {
+    const query = { page_size: pageSize, page };
     const [url, params] = this.isShortStory
-      ? [RecordApi.shortStoryList, page]
-      : [RecordApi.toolList, { is_needle_content: "1", func: this.type.func, ...page }];
-    void HttpUtils.get(url, params, (body) => this.onPage(seq, isRefresh, body), {
-      fail: (code, message) => this.onPageFailed(seq, isRefresh, code, message),
-      showMsgWhenFailed: false,
+      ? [RecordApi.shortStoryList, query]
+      : [RecordApi.toolList, { is_needle_content: "1", func: this.type.func, ...query }];
+    return new Promise((resolve, reject) => {
+      void HttpUtils.get(
+        url,
+        params,
+        (body) => {
+          try {
+            resolve({ rows: pageRows(body).map((j) => (this.isShortStory ? NovelBean.fromJson(j) : ToolBean.fromJson(j))) });
+          } catch (e) {
+            if (!(e instanceof DecodeError)) throw e;
+            logger.warn("创作记录解析失败", e.message);
+            reject(new Error(BAD_REPLY));
+          }
+        },
+        { fail: (_code, message) => reject(new Error(message)), showMsgWhenFailed: false },
+      );
     });
-  }
-
-  /** Whether a reply still belongs to the current list; a stale one changes nothing. */
-  private isCurrent(seq: number, isRefresh: boolean): boolean {
-    if (this.closed) return false;
-    if (isRefresh) return seq === this.refreshSeq;
-    if (seq === this.loadMoreSeq) {
-      this.loadMoreSeq = 0;
-      return true;
-    }
-    logger.debug("丢弃过期的加载更多结果", seq);
-    return false;
-  }
-
-  private onPage(seq: number, isRefresh: boolean, body: Json): void {
-    if (!this.isCurrent(seq, isRefresh)) return;
-    let rows: RecordItem[];
-    try {
-      rows = pageRows(body).map((j) => (this.isShortStory ? NovelBean.fromJson(j) : ToolBean.fromJson(j)));
-    } catch (e) {
-      if (!(e instanceof DecodeError)) throw e;
-      logger.warn("创作记录解析失败", e.message);
-      this.onPageFailed(seq, isRefresh, -1, BAD_REPLY, true);
-      return;
-    }
-    if (isRefresh) this.refreshing = false;
-    runInAction(() => {
-      if (isRefresh) this.records = rows;
-      else this.records = [...this.records, ...rows];
-      this.status = this.records.length > 0 ? MultiStatusType.statusContent : MultiStatusType.statusEmpty;
-    });
-    this.pageHelper.addPage();
-    const hasMore = rows.length >= this.pageHelper.pageSize;
-    this.refreshSuccess(isRefresh, hasMore);
-  }
-
-  private onPageFailed(seq: number, isRefresh: boolean, _code: number, message: string, checked = false): void {
-    if (!checked && !this.isCurrent(seq, isRefresh)) return;
-    if (isRefresh) this.refreshing = false;
-    if (this.records.length === 0) this.setStatus(MultiStatusType.statusNoNetWork);
-    this.refreshFailed(isRefresh);
-    showToast(message);
   }
 
   clickCellEvent(record: RecordItem): void {
@@ -161,7 +172,7 @@ export class BaseRecordController extends BaseController {
     if (id === undefined) return;
     if (!this.isShortStory) {
       // The result page is opened from the list itself, so it offers no second way into the records.
-      void recordOpeners.openToolFinish(id, this.type, false);
+      void this.openers.openToolFinish(id, this.type, false);
       return;
     }
     const stage = (record as NovelBean).stage ?? 10;
@@ -172,7 +183,7 @@ export class BaseRecordController extends BaseController {
           textAlign: "center",
           confirmText: "重新生成",
           hideCancel: false,
-          onConfirm: () => recordOpeners.createShortStoryContent(id, () => this.gotoShortStoryPage(1, record)),
+          onConfirm: () => this.openers.createShortStoryContent(id, () => this.gotoShortStoryPage(1, record)),
         });
       } else {
         this.gotoShortStoryPage(1, record);
@@ -183,7 +194,7 @@ export class BaseRecordController extends BaseController {
         textAlign: "center",
         confirmText: "重新生成",
         hideCancel: true,
-        onConfirm: () => recordOpeners.retryBrief(id, () => this.gotoShortStoryPage(0, record)),
+        onConfirm: () => this.openers.retryBrief(id, () => this.gotoShortStoryPage(0, record)),
       });
     } else {
       this.gotoShortStoryPage(0, record);
@@ -195,8 +206,8 @@ export class BaseRecordController extends BaseController {
     const id = record.id;
     if (id === undefined) return;
     let closed: Promise<unknown>;
-    if (kind === 0) closed = recordOpeners.openShortStoryBrief(id);
-    else if (kind === 1) closed = recordOpeners.openShortStoryDetail(id);
+    if (kind === 0) closed = this.openers.openShortStoryBrief(id);
+    else if (kind === 1) closed = this.openers.openShortStoryDetail(id);
     else return;
     void closed.then(() => {
       if (!this.closed) this.updateNovel(id);
@@ -209,7 +220,7 @@ export class BaseRecordController extends BaseController {
       try {
         const novel = NovelBean.fromJson(asObject(body["data"], "data"));
         const i = this.records.findIndex((r) => r.id === id);
-        if (i >= 0) runInAction(() => (this.records[i] = novel));
+        if (i >= 0) this.list.setItems(this.records.map((r, k) => (k === i ? novel : r)));
       } catch (e) {
         throw new Error("更新小说状态失败: " + String(e instanceof Error ? e.message : e), { cause: e });
       }
@@ -278,13 +289,12 @@ export class BaseRecordController extends BaseController {
       success: () => {
         if (this.closed) return;
         const gone = new Set(ids);
-        runInAction(() => {
-          this.records = this.records.filter((r) => r.id === undefined || !gone.has(r.id));
-        });
+        const kept = this.records.filter((r) => r.id === undefined || !gone.has(r.id));
         showToast("删除成功");
         this.cancelManaging();
-        if (this.records.length === 0) this.setStatus(MultiStatusType.statusEmpty);
-        Get.tryFind(ProfileController)?.updateUserInfo();
+        // The page state follows the rows: none left is the empty state.
+        this.list.setItems(kept);
+        this.onDeleted();
       },
       fail: (_code, message) => showToast(message),
     });

@@ -2,13 +2,12 @@ import { runInAction } from "mobx";
 import { Get } from "@/platform/navigator/get";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { crashReporter } from "@/platform/crash_reporter";
-import { OneKeyManager } from "@/global/login/one_key_manager";
 import { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { visitorUserJson } from "@/test_support/user_records";
-import { fakeHttp } from "./fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { UserController } from "./user_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("./fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 function userJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return visitorUserJson({ complaint_url: "http://x/c", kf_url: "http://x/kf", active_day: 1, bound_invite_code: "", ...overrides });
@@ -25,14 +24,17 @@ beforeEach(() => {
   Get.reset();
   fakeHttp.reset();
   toastStore.clear();
-  user = Get.put(new UserController(), { permanent: true, owner: null });
   loginCalls = [];
-  vi.spyOn(OneKeyManager, "onekeyLogin").mockImplementation((source, opts = {}) => {
-    loginCalls.push({ source, successLogin: opts.successLogin });
-  });
+  user = new UserController({ loginGate: (source, successLogin) => void loginCalls.push({ source, successLogin }) });
 });
 
 afterEach(() => vi.restoreAllMocks());
+
+/** The login code loads on demand: waits until `n` logins were started. */
+async function loginsStarted(n: number): Promise<void> {
+  await import("@/global/login/one_key_manager");
+  await vi.waitFor(() => expect(loginCalls).toHaveLength(n));
+}
 
 function setState(required: boolean, record: "none" | "visitor" | "registered"): void {
   runInAction(() => {
@@ -49,18 +51,19 @@ describe("the pre-login gate", () => {
     [true, "none", true],
     [true, "registered", true],
     [true, "visitor", false],
-  ] as const)("login required %s, record %s: action runs at once = %s", (required, record, runsNow) => {
+  ] as const)("login required %s, record %s: action runs at once = %s", async (required, record, runsNow) => {
     setState(required, record);
     const action = vi.fn();
     user.checkPreLogin("home_ai_write", { actionCallback: action });
     expect(action).toHaveBeenCalledTimes(runsNow ? 1 : 0);
-    expect(loginCalls.length).toBe(runsNow ? 0 : 1);
+    await loginsStarted(runsNow ? 0 : 1);
   });
 
-  it("a visitor's action runs exactly once, after the first successful login", () => {
+  it("a visitor's action runs exactly once, after the first successful login", async () => {
     setState(true, "visitor");
     const action = vi.fn();
     user.checkPreLogin("square", { actionCallback: action });
+    await loginsStarted(1);
     expect(loginCalls[0].source).toBe("square");
     loginCalls[0].successLogin?.();
     expect(action).toHaveBeenCalledTimes(1);
@@ -68,23 +71,25 @@ describe("the pre-login gate", () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps one pending action: a newer one replaces it, a call without one leaves it in place", () => {
+  it("keeps one pending action: a newer one replaces it, a call without one leaves it in place", async () => {
     setState(true, "visitor");
     const first = vi.fn();
     const second = vi.fn();
     user.checkPreLogin("a", { actionCallback: first });
     user.checkPreLogin("b", { actionCallback: second });
     user.checkPreLogin("c");
+    await loginsStarted(3);
     expect(loginCalls.map((c) => c.source)).toEqual(["a", "b", "c"]);
     loginCalls[2].successLogin?.();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it("a dropped login (SMS page closed) forgets the action", () => {
+  it("a dropped login (SMS page closed) forgets the action", async () => {
     setState(true, "visitor");
     const action = vi.fn();
     user.checkPreLogin("profile", { actionCallback: action });
+    await loginsStarted(1);
     user.clearPendingAction();
     loginCalls[0].successLogin?.();
     expect(action).not.toHaveBeenCalled();

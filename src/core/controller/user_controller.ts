@@ -1,17 +1,14 @@
 // The one holder of the signed-in account, the server's switches and links, and the pre-login gate.
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { Get } from "@/platform/navigator/get";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { asObject, isJsonObject, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
-import { handleUncaughtError } from "@/global/initialize/crash_handler";
+import { asObject, isJsonObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
+import { handleUncaughtError } from "@/core/util/crash_handler";
 import { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { PreLoginConfigBean } from "@/profile/bean/pre_login_config_bean";
 import { LongNovelContinue, NovelContinueWriteModel } from "@/home/long_novel/bean/novel_continue_write_model";
 import type { LaunchInfoBean } from "@/global/launch/launch_info_bean";
-import { LaunchController } from "@/global/launch/launch_controller";
-import { OneKeyManager } from "@/global/login/one_key_manager";
 
 export const CONFIG_GROUP = "mo_gu";
 
@@ -31,6 +28,14 @@ export interface ReloadUserInfoOptions {
   onFail?: () => void;
 }
 
+/** What the account controller is handed by whoever registers it; the login code sits on a floor above it. */
+export interface UserControllerDeps {
+  /** The launch information of the running start; absent before launch. */
+  launchInfo?: () => LaunchInfoBean | undefined;
+  /** Opens the login flow for a visitor; onSuccess runs after a successful login. */
+  loginGate?: (source: string, onSuccess: () => void) => void;
+}
+
 export class UserController {
   userInfo: UserInfoBean | undefined = undefined;
   preLoginRequired = false;
@@ -42,7 +47,10 @@ export class UserController {
   /** Bumped whenever a configuration item was visited with a value (some items only notify). */
   configVersion = 0;
 
-  constructor() {
+  private readonly deps: UserControllerDeps;
+
+  constructor(deps: UserControllerDeps = {}) {
+    this.deps = deps;
     makeObservable<UserController, "applyConfig" | "setUserInfo" | "setContinueOptions">(this, {
       userInfo: observableRef,
       preLoginRequired: observable,
@@ -67,14 +75,9 @@ export class UserController {
     return this.wechatContactUrl;
   }
 
-  /** The launch information of the registered LaunchController; absent when there is none. */
+  /** The launch information handed in; absent when there is none. */
   get launchInfo(): LaunchInfoBean | undefined {
-    try {
-      return Get.find(LaunchController).launchInfo;
-    } catch (e) {
-      logger.debug("获取 launchInfo 失败: ", e);
-      return undefined;
-    }
+    return this.deps.launchInfo?.();
   }
 
   /** Called once per successful visitor login; the three requests run together. */
@@ -153,7 +156,8 @@ export class UserController {
     const { actionCallback } = options;
     if (this.preLoginRequired && this.userInfo !== undefined && this.userInfo.is_formal === 0) {
       if (actionCallback) this.pendingAction = actionCallback;
-      OneKeyManager.onekeyLogin(source, { isBindMode: false, successLogin: () => this.runPendingAction() });
+      if (this.deps.loginGate) this.deps.loginGate(source, () => this.runPendingAction());
+      else logger.warn("没有登录入口, 无法登录: " + source);
       return;
     }
     actionCallback?.();

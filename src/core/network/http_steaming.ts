@@ -1,6 +1,6 @@
 // Streamed POST answers of the API server: a form-encoded POST with the signed headers, its body handed on as UTF-8
 // text pieces as they arrive. Every request ends in exactly one onDone or onError, unless its owner disposes it first.
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { KoAESStorageUtils } from "@/kovu_app_common_utils/app_common/ko_aes_storage_utils";
 import { DioUtils } from "@/kovu_app_common_utils/app_http/dio_utils";
@@ -12,8 +12,8 @@ import { signedHeaders } from "@/kovu_app_common_utils/app_http/request_headers"
 import { getToken } from "@/kovu_app_common_utils/app_http/token";
 import { defaultFetch, type FetchFn } from "@/kovu_app_common_utils/app_http/transport";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { isJsonObject } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { isJsonObject } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export const STREAM_PAUSED_TEXT = "网络连接已断开，流式输出已暂停";
 

@@ -4,7 +4,7 @@
 import type { AppRoute, RouteObserver } from "@/platform/navigator/navigator";
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from "@/platform/app_lifecycle";
 import { mainShellTiming, type MainShellTiming } from "./main_shell_timing";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { trackedPageIdOf } from "@/core/widget/provider_page_tracker";
 import { PageRouteService } from "./page_route_service";
 

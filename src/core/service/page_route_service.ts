@@ -2,7 +2,7 @@
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { appNavigator } from "@/platform/navigator/navigator";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export const PAGE_VIEW_PATH = "api/event/report";
 

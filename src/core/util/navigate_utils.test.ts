@@ -8,10 +8,10 @@ import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { WEB_VIEW_TRACK_ID, type KovuBaseWebViewProps } from "@/kovu_app_common_utils/app_ui/kovu_base_web_view";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { NavigateUtils, type NavigateTarget } from "./navigate_utils";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const target = (type: number, jump_url: string, jump_param = "", des = ""): NavigateTarget => ({ type, jump_url, jump_param, des });
 

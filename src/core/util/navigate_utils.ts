@@ -4,7 +4,7 @@ import { appNavigator, type RouteArgs } from "@/platform/navigator/navigator";
 import { Routes } from "@/global/routes/app_routes";
 import { CreationType, StringToColor } from "@/home/long_novel/bean/creation_type";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
-import { handleUncaughtError } from "@/global/initialize/crash_handler";
+import { handleUncaughtError } from "@/core/util/crash_handler";
 
 /** The fields of a server navigation target (a banner) that navigation reads. */
 export interface NavigateTarget {

@@ -2,10 +2,10 @@
 import type { CSSProperties, ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
-import { sp } from "@/core/util/screen_util";
+import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
-import { BackIcon } from "./kit_icons";
+import { BackIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import "./kit.css";
 
 export interface BasePageProps {

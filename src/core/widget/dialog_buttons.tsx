@@ -1,6 +1,6 @@
 // The bottom row of the app's dialogs: a flat cancel button (optional) beside the gradient confirm button.
 import type { CSSProperties } from "react";
-import { w } from "@/core/util/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
 import "./kit.css";

@@ -1,7 +1,7 @@
 // The one application-wide loading dialog. It blocks touches and the back action, never stacks, and dismiss closes
 // this dialog's own route even when something was opened above it.
 import { appNavigator, type AppRoute } from "@/platform/navigator/navigator";
-import { w } from "@/core/util/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { LoadingView } from "./loading_view";
 
 export class LoadingDialog {

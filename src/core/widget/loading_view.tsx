@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { w } from "@/core/util/screen_util";
-import { LogoIcon } from "./kit_icons";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
+import { LogoIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import "./kit.css";
 
 export interface LoadingViewProps {

@@ -1,9 +1,9 @@
 // The page-state switcher list and detail screens put around their content.
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { h, sp, w } from "@/core/util/screen_util";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
-import { EmptyContentIcon } from "./kit_icons";
+import { EmptyContentIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import { LoadingView } from "./loading_view";
 import { EmptyActionType, MultiStatusType } from "./multi_status_type";
 import "./kit.css";

@@ -2,9 +2,9 @@
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
-import { w } from "@/core/util/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
-import { useCloseThen } from "./dialog_close";
+import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
 import { DialogButtonRow } from "./dialog_buttons";
 import "./kit.css";
 

@@ -1,8 +1,11 @@
 // Gives a page pushed in code (no route name) an id for page-view analytics. Pushing through KoNavRouterUtils puts
 // the id on the route itself as its trackId, so the route observer never has to inspect the page.
-import { isValidElement, useEffect, type ReactElement, type ReactNode } from "react";
+import { useEffect, type ReactElement, type ReactNode } from "react";
 import { PageRouteService } from "@/core/service/page_route_service";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
+import { markTrackedPage, trackedPageIdOf } from "@/kovu_app_common_utils/app_common/tracked_page";
+
+export { trackedPageIdOf };
 
 export interface ProviderPageTrackerProps {
   /** Shaped like a route path, e.g. "/novel_brief_page". */
@@ -27,8 +30,4 @@ export function trackProviderPage(pageId: string, child: ReactNode): ReactElemen
   return <ProviderPageTracker pageId={pageId}>{child}</ProviderPageTracker>;
 }
 
-/** The tracker's id when the page is a tracker element, else undefined. */
-export function trackedPageIdOf(page: ReactNode): string | undefined {
-  if (isValidElement<ProviderPageTrackerProps>(page) && page.type === ProviderPageTracker) return page.props.pageId;
-  return undefined;
-}
+markTrackedPage(ProviderPageTracker);

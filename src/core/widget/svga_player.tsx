@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { loadMovieAsset, MovieAnimationController, poseAt } from "@/platform/media/frame_movie";
 
 export type SvgaFit = "cover" | "contain";

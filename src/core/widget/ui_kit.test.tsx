@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
-import { screenMetrics } from "@/core/util/screen_util";
+import { screenMetrics } from "@/kovu_app_common_utils/app_base/screen_util";
 import { PageRouteService } from "@/core/service/page_route_service";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
 import { KoTextField } from "@/kovu_app_common_utils/app_ui/ko_text_field";
-import { showConfirmDialog } from "@/profile/widget/confirm_dialog";
+import { showConfirmDialog } from "@/global/ui/confirm_dialog";
 import { BasePage } from "./base_page";
 import { EmptyActionType, MultiStatusType, MultiStatusView, type MultiStatusViewProps } from "./multi_status_view";
 import { LoadingDialog } from "./loading_dialog";
@@ -16,7 +16,7 @@ import { showNovelDialog } from "./novel_dialog";
 import { CommomDiologTye, showCommomDiolog } from "./commom_diolog";
 import { trackProviderPage } from "./provider_page_tracker";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 function mountApp(page: () => React.ReactNode = () => <BasePage title="首页">正文</BasePage>) {
   render(<NavigatorView onError={(e) => { throw e; }} />);

@@ -5,9 +5,9 @@ import { analyticsSdk } from "@/platform/analytics_sdk";
 import { crashReporter } from "@/platform/crash_reporter";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { ConstKeys } from "@/kovu_app_common_utils/app_common/const_keys";
-import { BuildConfig } from "./build_config";
-import { BuildSettings } from "./build_settings";
-import { installRefreshDefaults } from "./refresh_defaults";
+import { BuildConfig } from "@/kovu_app_common_utils/app_base/build_config";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
+import { installRefreshDefaults } from "@/core/widget/refresh_defaults";
 
 export class InitializeManager {
   private static sdkStarted = false;

@@ -3,13 +3,13 @@ import { appNavigator, attachBrowserBack } from "@/platform/navigator/navigator"
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { ToastOverlay } from "@/kovu_app_common_utils/app_ui/toast_overlay";
 import { GlobalLoadingView } from "@/platform/global_loading_view";
-import { watchScreen } from "@/core/util/screen_util";
+import { watchScreen } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppPages } from "@/global/routes/app_pages";
 import { Routes } from "@/global/routes/app_routes";
 import { GlobalBinding } from "./global_controller";
 import { routeObserver } from "./route_observers";
 import { MyRouteObserver } from "@/core/service/my_route_observer";
-import { handleUncaughtError } from "./crash_handler";
+import { handleUncaughtError } from "@/core/util/crash_handler";
 
 let started = false;
 
@@ -18,6 +18,9 @@ export function startNavigation(): void {
   if (started) return;
   started = true;
   appNavigator.setRoutes(AppPages.routes);
+  // "返回" on the only page, one that could not be shown, goes to the shell; a launch page goes to a fresh launch page,
+  // so the consent gate is never skipped.
+  appNavigator.rootFallback = (leaving) => (leaving.name === Routes.launch ? Routes.launch : Routes.main);
   appNavigator.addObserver(routeObserver);
   appNavigator.addObserver(new MyRouteObserver());
   GlobalBinding.dependencies();

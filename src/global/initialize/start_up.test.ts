@@ -1,11 +1,11 @@
-import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "./build_config";
-import { BuildSettings } from "./build_settings";
-import { handleUncaughtError, CRASH_TAG } from "./crash_handler";
+import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
+import { handleUncaughtError, CRASH_TAG } from "@/core/util/crash_handler";
 import { InitializeManager } from "./initialize_manager";
-import { RefreshDefaults } from "./refresh_defaults";
+import { RefreshDefaults } from "@/core/widget/refresh_defaults";
 import { crashReporter, runGuarded } from "@/platform/crash_reporter";
 import { analyticsSdk } from "@/platform/analytics_sdk";
-import { FakeWechatSdk } from "@/platform/wechat/fake_wechat_sdk";
+import { FakeWechatSdk } from "@/test_support/fake_wechat_sdk";
 import { setWechatSdk } from "@/platform/wechat/wechat_sdk";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { ConstKeys } from "@/kovu_app_common_utils/app_common/const_keys";

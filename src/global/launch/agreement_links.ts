@@ -1,5 +1,5 @@
-import { BuildConfig } from "@/global/initialize/build_config";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildConfig } from "@/kovu_app_common_utils/app_base/build_config";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 
 export type AgreementSet = "common11" | "common9";

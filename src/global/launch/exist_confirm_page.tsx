@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { appExit } from "@/platform/app_exit";
-import { h, sp, w } from "@/core/util/screen_util";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { LaunchPicture } from "./launch_picture";
 import { openAgreement } from "./agreement_links";
 import type { ConfirmPageProps } from "./permission_confirm_page";

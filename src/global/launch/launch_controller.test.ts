@@ -6,11 +6,11 @@ import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_
 import { DeviceInfoUpload } from "@/kovu_app_common_utils/app_common/device_info_upload";
 import { getToken } from "@/kovu_app_common_utils/app_http/token";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
-import { UserController } from "@/core/controller/user_controller";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
-import { LaunchController } from "./launch_controller";
+import type { UserController } from "@/core/controller/user_controller";
+import { fakeHttp } from "@/test_support/fake_http_utils";
+import { createLaunchControllers, type LaunchController } from "./launch_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 function launchData(token: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -51,8 +51,10 @@ beforeEach(() => {
   SpUtils.resetForTest(true);
   KoDeviceInfoUtils.resetForTest();
   shown = [];
-  launch = Get.put(new LaunchController({ showPermissionConfirm: (onAgree) => shown.push(onAgree) }), { permanent: true, owner: null });
-  user = Get.put(new UserController(), { permanent: true, owner: null });
+  ({ launch, user } = createLaunchControllers({
+    showPermissionConfirm: (onAgree) => shown.push(onAgree),
+    startSdk: () => InitializeManager.initSDK(),
+  }));
   upload = vi.spyOn(DeviceInfoUpload, "uploadUserDeviceInfo").mockResolvedValue();
   vi.spyOn(InitializeManager, "initSDK").mockResolvedValue();
 });

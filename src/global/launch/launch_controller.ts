@@ -9,11 +9,10 @@ import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { LocalCacheManager } from "@/kovu_app_common_utils/app_common/local_cache_manager";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
 import { DeviceInfoUpload } from "@/kovu_app_common_utils/app_common/device_info_upload";
-import { asObject } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
-import { UserController } from "@/core/controller/user_controller";
-import { CRASH_TAG, handleUncaughtError } from "@/global/initialize/crash_handler";
-import { InitializeManager } from "@/global/initialize/initialize_manager";
+import { asObject } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
+import { UserController, type UserControllerDeps } from "@/core/controller/user_controller";
+import { CRASH_TAG, handleUncaughtError } from "@/core/util/crash_handler";
 import { Routes } from "@/global/routes/app_routes";
 import { LaunchInfoBean } from "./launch_info_bean";
 
@@ -23,6 +22,19 @@ export const LAUNCH_FAIL_DETAIL = "启动接口失败";
 /** The two consent prompts; the launch page supplies the real ones, tests their own. */
 export interface ConsentDialogs {
   showPermissionConfirm(onAgree: () => void): void;
+}
+
+/** What the launch controller is handed: the prompts, the account controller and the start of the SDKs. */
+export interface LaunchControllerDeps extends Partial<ConsentDialogs> {
+  /** Told to load the account once the visitor login succeeded. */
+  user?: Pick<UserController, "initinfo">;
+  /** Starts analytics and crash reporting once consent is on record. */
+  startSdk?: () => Promise<void>;
+  /**
+   * Loads the shell's code ahead of its route (during the pause, or while the consent prompt is read), so the shell
+   * opens without waiting for it. A failure is left to the route, which loads it again when entered.
+   */
+  preloadShell?: () => void;
 }
 
 export interface AppLaunchOptions {
@@ -35,7 +47,7 @@ export class LaunchController {
   launched = false;
   private pauseTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly dialogs?: ConsentDialogs) {
+  constructor(private readonly deps: LaunchControllerDeps = {}) {
     makeObservable<LaunchController, "succeed">(this, {
       launchInfo: observableRef,
       launched: observable,
@@ -87,7 +99,7 @@ export class LaunchController {
       return;
     }
     void DeviceInfoUpload.uploadUserDeviceInfo().catch(handleUncaughtError);
-    Get.tryFind(UserController)?.initinfo();
+    this.deps.user?.initinfo();
     this.succeed();
     options.onSuccess?.(info);
   }
@@ -109,6 +121,7 @@ export class LaunchController {
     const checked = await LocalCacheManager.readJsonData(SpKeys.kSPPrivacyChecked);
     logger.debug("是否看过隐私协议：_____" + checked);
     if (checked) {
+      this.deps.preloadShell?.();
       clearTimeout(this.pauseTimer);
       this.pauseTimer = setTimeout(() => {
         this.pauseTimer = undefined;
@@ -121,7 +134,10 @@ export class LaunchController {
   }
 
   showCheckDialog(): void {
-    this.dialogs?.showPermissionConfirm(() => this.agree());
+    this.deps.showPermissionConfirm?.(() => this.agree());
+    // While the user reads the prompt, once it is on screen.
+    const preload = this.deps.preloadShell;
+    if (preload) requestAnimationFrame(() => setTimeout(preload, 0));
   }
 
   /** What "同意并继续" does in either prompt. */
@@ -134,7 +150,7 @@ export class LaunchController {
 
   /** Starts the SDKs and replaces the current page by the main shell. */
   launchSuccessful(): void {
-    void InitializeManager.initSDK().catch(handleUncaughtError);
+    if (this.deps.startSdk) void this.deps.startSdk().catch(handleUncaughtError);
     logger.debug("是否看过引导页：_____" + SpUtils.getBool(SpKeys.kLaunchGuideCheck));
     void appNavigator.pushReplacementNamed(Routes.main);
   }
@@ -144,4 +160,17 @@ export class LaunchController {
     clearTimeout(this.pauseTimer);
     this.pauseTimer = undefined;
   }
+}
+
+/**
+ * The launch and account controllers, each handed what it needs of the other; loginGate opens the login flow for
+ * the account controller's pre-login gate. Registering them is the caller's business.
+ */
+export function createLaunchControllers(
+  deps: Omit<LaunchControllerDeps, "user"> & Pick<UserControllerDeps, "loginGate"> = {},
+): { launch: LaunchController; user: UserController } {
+  const { loginGate, ...launchDeps } = deps;
+  const user: UserController = new UserController({ launchInfo: () => launch.launchInfo, loginGate });
+  const launch: LaunchController = new LaunchController({ ...launchDeps, user });
+  return { launch, user };
 }

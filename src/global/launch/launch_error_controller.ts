@@ -1,8 +1,8 @@
 // The launch-error page's retry of the visitor login, with a progress display that runs on a 100 ms ticker.
 import { action, makeObservable, observable } from "mobx";
-import { Get } from "@/platform/navigator/get";
-import { UserController } from "@/core/controller/user_controller";
-import { LaunchController } from "./launch_controller";
+import type { UserController } from "@/core/controller/user_controller";
+import { DisposableController, type Cancel } from "@/core/lifecycle/disposable";
+import type { LaunchController } from "./launch_controller";
 
 export const TICK_MS = 100;
 export const PROGRESS_STEP = 0.006;
@@ -13,28 +13,29 @@ export const SUCCESS_HOLD_MS = 50;
 /** How long a successful login may wait for the account record before the retry row comes back. */
 export const RECORD_WAIT_MS = 10_000;
 
+/** The launch and account controllers, handed in by the page. */
 export interface LaunchErrorDeps {
-  launch?: () => Pick<LaunchController, "appLaunch" | "launchSuccessful">;
-  user?: () => Pick<UserController, "reloadUserInfo">;
+  launch: () => Pick<LaunchController, "appLaunch" | "launchSuccessful">;
+  user: () => Pick<UserController, "reloadUserInfo">;
 }
 
-export class LaunchErrorController {
+export class LaunchErrorController extends DisposableController {
   isLoading = false;
   isFailed = false;
   progress = 0.0;
   retryCount = 0;
   /** Ticks since the last start; counted whole so 30 ticks are exactly 3 s. */
   private ticks = 0;
-  private ticker: ReturnType<typeof setInterval> | undefined;
-  private holdTimer: ReturnType<typeof setTimeout> | undefined;
-  private recordTimer: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
+  private stopTicks: Cancel | undefined;
+  private cancelHold: Cancel | undefined;
+  private cancelRecordWait: Cancel | undefined;
   private readonly launch: () => Pick<LaunchController, "appLaunch" | "launchSuccessful">;
   private readonly user: () => Pick<UserController, "reloadUserInfo">;
 
-  constructor(deps: LaunchErrorDeps = {}) {
-    this.launch = deps.launch ?? (() => Get.find(LaunchController));
-    this.user = deps.user ?? (() => Get.find(UserController));
+  constructor(deps: LaunchErrorDeps) {
+    super();
+    this.launch = deps.launch;
+    this.user = deps.user;
     makeObservable<LaunchErrorController, "tick" | "reset" | "onFailed" | "onSucceeded" | "onRecord" | "finish">(this, {
       isLoading: observable,
       isFailed: observable,
@@ -64,16 +65,9 @@ export class LaunchErrorController {
     this.startTicker();
   }
 
-  onClose(): void {
-    this.closed = true;
-    this.stopTicker();
-    clearTimeout(this.holdTimer);
-    clearTimeout(this.recordTimer);
-  }
-
   /** "立即重试". */
   retry(): void {
-    if (this.closed || this.isLoading) return;
+    if (this.disposed || this.isLoading) return;
     this.ticks = 0;
     this.isLoading = true;
     this.progress = 0.0;
@@ -87,12 +81,12 @@ export class LaunchErrorController {
 
   private startTicker(): void {
     this.stopTicker();
-    this.ticker = setInterval(() => this.tick(), TICK_MS);
+    this.stopTicks = this.every(TICK_MS, () => this.tick());
   }
 
   private stopTicker(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
+    this.stopTicks?.();
+    this.stopTicks = undefined;
   }
 
   private tick(): void {
@@ -111,7 +105,7 @@ export class LaunchErrorController {
   }
 
   private onFailed(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.isFailed = true;
     // Failing late: the row returns at once; failing early: the ticker holds the display until 3 s.
     if (this.ticks >= FAILED_HOLD_TICKS) {
@@ -122,32 +116,32 @@ export class LaunchErrorController {
   }
 
   private onSucceeded(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.ticks = 0;
     this.stopTicker();
-    clearTimeout(this.recordTimer);
-    this.recordTimer = setTimeout(
-      action(() => {
-        this.recordTimer = undefined;
-        if (!this.closed) this.reset();
-      }),
+    this.cancelRecordWait?.();
+    this.cancelRecordWait = this.later(
       RECORD_WAIT_MS,
+      action(() => {
+        this.cancelRecordWait = undefined;
+        this.reset();
+      }),
     );
     void this.user().reloadUserInfo({ successAction: () => this.onRecord() });
   }
 
   private onRecord(): void {
-    if (this.closed) return;
-    clearTimeout(this.recordTimer);
-    this.recordTimer = undefined;
+    if (this.disposed) return;
+    this.cancelRecordWait?.();
+    this.cancelRecordWait = undefined;
     this.progress = 1.0;
-    clearTimeout(this.holdTimer);
-    this.holdTimer = setTimeout(() => this.finish(), SUCCESS_HOLD_MS);
+    this.cancelHold?.();
+    this.cancelHold = this.later(SUCCESS_HOLD_MS, () => this.finish());
   }
 
   private finish(): void {
-    this.holdTimer = undefined;
-    if (this.closed) return;
+    this.cancelHold = undefined;
+    if (this.disposed) return;
     this.isLoading = false;
     this.progress = 0.0;
     this.launch().launchSuccessful();

@@ -10,13 +10,12 @@ import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
 import { getToken } from "@/kovu_app_common_utils/app_http/token";
 import { setNativeBridge } from "@/platform/native_bridge";
-import { UserController } from "@/core/controller/user_controller";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { WEB_VIEW_TRACK_ID } from "@/kovu_app_common_utils/app_ui/kovu_base_web_view";
 import { Routes } from "@/global/routes/app_routes";
 import { withStandIn } from "@/test_support/stand_in";
-import { LaunchController } from "./launch_controller";
+import { createLaunchControllers } from "./launch_controller";
 import { hotlineAddress, launchErrorRoute } from "./launch_error_page";
 
 const standIn = withStandIn({ name: "launch-error" });
@@ -26,8 +25,9 @@ beforeEach(() => {
   KoDeviceInfoUtils.resetForTest();
   setNativeBridge();
   vi.spyOn(InitializeManager, "initSDK").mockResolvedValue();
-  Get.put(new LaunchController(), { permanent: true, owner: null });
-  Get.put(new UserController(), { permanent: true, owner: null });
+  const { launch, user } = createLaunchControllers({ startSdk: () => InitializeManager.initSDK() });
+  Get.put(launch, { permanent: true, owner: null });
+  Get.put(user, { permanent: true, owner: null });
   appNavigator.setRoutes([
     { name: Routes.launchFail, page: lazyBuild(async () => launchErrorRoute()) },
     { name: Routes.main, page: () => <div>主页面</div> },
@@ -39,6 +39,7 @@ afterEach(() => {
   Get.reset();
   toastStore.clear();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 async function openByName(): Promise<void> {
@@ -56,7 +57,10 @@ async function openByName(): Promise<void> {
 }
 
 const fillWidth = () => parseFloat(screen.getByTestId("progress-bar-fill").style.width);
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** Moves the page's clock on; the stand-in's replies still arrive in real time. */
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** Waits for a reply to land: each check moves the clock by a few milliseconds only. */
+const until = (check: () => void) => act(() => vi.waitFor(check, { timeout: 5000, interval: 20 }));
 
 describe("the launch-error page", () => {
   it("shows the hotline as a dialling link and the support hours", async () => {
@@ -75,19 +79,24 @@ describe("the launch-error page", () => {
     async () => {
       standIn.fault({ path: "api/login/tourist", status: 500, message: "服务繁忙", times: 3 });
       await openByName();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
 
       for (let round = 1; round <= 3; round++) {
+        toastStore.clear();
         fireEvent.click(screen.getByRole("button", { name: "立即重试" }));
         expect(screen.queryByRole("button", { name: "立即重试" })).toBeNull();
         expect(screen.getByTestId("launch-error-busy")).toBeInTheDocument();
-        await wait(400);
+        await advance(400);
         const early = fillWidth();
         expect(early).toBeGreaterThan(0);
-        await wait(400);
+        await advance(400);
         expect(fillWidth()).toBeGreaterThan(early);
-        if (round === 1) expect(await screen.findByText("服务繁忙")).toBeInTheDocument();
+        await until(() => expect((toastStore.hud ?? toastStore.plain)?.text).toBe("服务繁忙"));
+        if (round === 1) expect(screen.getByText("服务繁忙")).toBeInTheDocument();
         // The failure is held until 3 s after the tap, then the row comes back.
-        await screen.findByRole("button", { name: "立即重试" }, { timeout: 4000 });
+        expect(screen.getByTestId("launch-error-busy")).toBeInTheDocument();
+        await advance(3000);
+        expect(screen.getByRole("button", { name: "立即重试" })).toBeInTheDocument();
         expect(screen.queryByTestId("launch-error-busy")).toBeNull();
         expect(!!screen.queryByRole("button", { name: "联系在线客服" })).toBe(round === 3);
       }
@@ -101,12 +110,12 @@ describe("the launch-error page", () => {
       act(() => void appNavigator.pop());
 
       fireEvent.click(screen.getByRole("button", { name: "立即重试" }));
-      await screen.findByText("主页面", {}, { timeout: 5000 });
+      await until(() => expect(screen.getByText("主页面")).toBeInTheDocument());
       expect(appNavigator.stack.map((r) => r.name)).toEqual([Routes.main]);
       expect(getToken()).not.toBe("");
       expect(standIn.requests("api/user/info").length).toBeGreaterThan(0);
       expect(InitializeManager.initSDK).toHaveBeenCalled();
     },
-    30_000,
+    15_000,
   );
 });

@@ -1,14 +1,18 @@
 import { observer } from "mobx-react-lite";
 import { SpinLoading } from "antd-mobile";
 import { usePutController } from "@/platform/navigator/route_context";
+import { Get } from "@/platform/navigator/get";
+import { UserController } from "@/core/controller/user_controller";
 import { primaryGradient } from "@/core/theme/app_colors";
-import { screenMetrics, w, h, sp } from "@/core/util/screen_util";
+import { screenMetrics, w, h, sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { ProgressBar } from "@/core/widget/progress/progress_bar";
 import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
+import { LaunchController } from "./launch_controller";
 import { LaunchErrorController } from "./launch_error_controller";
+import { WebpPicture } from "@/core/widget/webp_picture";
 import "./launch_error_page.css";
 
 export const SUPPORT_PATH = "index/kf/nouser";
@@ -27,7 +31,9 @@ const BAR_SIDE = 27;
 
 /** Shown when the visitor login could not reach the server: retry, the hotline, and later the online support. */
 export const LaunchErrorPage = observer(function LaunchErrorPage() {
-  const c = usePutController(() => new LaunchErrorController());
+  const c = usePutController(
+    () => new LaunchErrorController({ launch: () => Get.find(LaunchController), user: () => Get.find(UserController) }),
+  );
   const hotline = BuildSettings.serviceHotline;
   const tel = hotlineAddress(hotline);
   const barWidth = screenMetrics.width - BAR_SIDE * 2;
@@ -42,7 +48,7 @@ export const LaunchErrorPage = observer(function LaunchErrorPage() {
 
   return (
     <div className="launch-error-page">
-      <img className="launch-error-bg" src="/assets/home/main/icon_home_bg.png" alt="" />
+      <WebpPicture className="launch-error-bg" src="/assets/home/main/icon_home_bg.png" alt="" />
       <div className="launch-error-column">
         <img src="/assets/global/common/icon_network_error.png" alt="" style={{ width: w(180), height: w(180) }} />
         <div style={{ fontSize: sp(16), fontWeight: 600, marginTop: h(16) }}>网络异常，请检查网络后重试</div>

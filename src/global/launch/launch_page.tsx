@@ -2,22 +2,32 @@
 import { useEffect, useRef } from "react";
 import { Get } from "@/platform/navigator/get";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
-import { UserController } from "@/core/controller/user_controller";
-import { LaunchController } from "./launch_controller";
+import { handleUncaughtError } from "@/core/util/crash_handler";
+import { createLaunchControllers, type LaunchController, type LaunchControllerDeps } from "./launch_controller";
 import { LaunchPicture } from "./launch_picture";
 import { showPermissionConfirm } from "./permission_confirm_page";
 import "./launch.css";
 
-function registerControllers(): LaunchController {
-  const launch = Get.put(new LaunchController({ showPermissionConfirm }), { permanent: true, owner: null });
-  Get.put(new UserController(), { permanent: true, owner: null });
+/** The two permanent controllers, each handed what it needs of the other and of the login flow. */
+function registerControllers(deps: LaunchControllerDeps): LaunchController {
+  const { launch, user } = createLaunchControllers({
+    showPermissionConfirm,
+    // The login code is loaded when first needed, so the launch route does not wait for it.
+    loginGate: (source, onSuccess) =>
+      void import("@/global/login/one_key_manager")
+        .then(({ OneKeyManager }) => OneKeyManager.onekeyLogin(source, { isBindMode: false, successLogin: onSuccess }))
+        .catch(handleUncaughtError),
+    ...deps,
+  });
+  Get.put(launch, { permanent: true, owner: null });
+  Get.put(user, { permanent: true, owner: null });
   return launch;
 }
 
-export function LaunchPage() {
+export function LaunchPage({ deps }: { deps?: LaunchControllerDeps }) {
   const controller = useRef<LaunchController | null>(null);
   // Registered during the first render, before anything else can look them up.
-  controller.current ??= registerControllers();
+  controller.current ??= registerControllers(deps ?? {});
 
   useEffect(() => {
     const launch = controller.current!;
@@ -35,4 +45,4 @@ export function LaunchPage() {
   );
 }
 
-export const launchRoute: RouteModule = { page: () => <LaunchPage /> };
+export const launchRoute = (deps: LaunchControllerDeps = {}): RouteModule => ({ page: () => <LaunchPage deps={deps} /> });

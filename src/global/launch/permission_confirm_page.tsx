@@ -1,7 +1,7 @@
 // The consent dialog: the launch picture dimmed, and the notice with the two agreement links.
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
-import { h, sp, w } from "@/core/util/screen_util";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { LaunchPicture } from "./launch_picture";
 import { openAgreement } from "./agreement_links";
 import { showExistConfirm } from "./exist_confirm_page";

@@ -3,8 +3,9 @@ import { useEffect, useState } from "react";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Get } from "@/platform/navigator/get";
-import { sp } from "@/core/util/screen_util";
+import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { LoginController } from "./login_controller";
+import { loginDeps } from "./login_binding";
 import { loginDialogs } from "./login_dialogs";
 import { LoginColors } from "./login_colors";
 import "./login.css";
@@ -42,7 +43,7 @@ export class CountDownState {
     loginDialogs().showAgreement(() => {
       c.agreementCheckedStatusChanged(true);
       this.sendVCode();
-    }, CountDownTexts.agree);
+    }, CountDownTexts.agree, (title) => c.getProtocolByTitle(title));
   }
 
   sendVCode(): void {
@@ -91,7 +92,7 @@ export class CountDownState {
 }
 
 function registeredController(): LoginController {
-  return Get.tryFind(LoginController) ?? Get.put(new LoginController());
+  return Get.tryFind(LoginController) ?? Get.put(new LoginController({}, loginDeps()));
 }
 
 export const CountDownBtn = observer(function CountDownBtn(props: { controller?: LoginController }) {

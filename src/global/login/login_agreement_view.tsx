@@ -1,11 +1,9 @@
 // "请仔细阅读《用户协议》和《隐私政策》确认是否同意": agreeing closes the card and goes on with what was asked.
 import { observer } from "mobx-react-lite";
-import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
-import { sp, w } from "@/core/util/screen_util";
-import { CloseIcon } from "@/core/widget/kit_icons";
-import { useCloseThen } from "@/core/widget/dialog_close";
-import { LoginController } from "./login_controller";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
+import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
 import { LoginColors } from "./login_colors";
 import "./login.css";
 
@@ -14,10 +12,8 @@ export const AGREEMENT_DEFAULT_BUTTON = "同意并登录";
 export interface LoginAgreementViewProps {
   buttonText?: string;
   onAgree: () => void;
-}
-
-function openProtocol(title: string): void {
-  Get.tryFind(LoginController)?.getProtocolByTitle(title);
+  /** Opens the agreement of that title. */
+  onProtocol?: (title: string) => void;
 }
 
 export const LoginAgreementView = observer(function LoginAgreementView(props: LoginAgreementViewProps) {
@@ -29,11 +25,11 @@ export const LoginAgreementView = observer(function LoginAgreementView(props: Lo
       </button>
       <div className="login-agreement-text" style={{ fontSize: sp(14) }}>
         请仔细阅读
-        <button type="button" className="login-link" onClick={() => openProtocol("用户协议")}>
+        <button type="button" className="login-link" onClick={() => props.onProtocol?.("用户协议")}>
           《用户协议》
         </button>
         和
-        <button type="button" className="login-link" onClick={() => openProtocol("隐私政策")}>
+        <button type="button" className="login-link" onClick={() => props.onProtocol?.("隐私政策")}>
           《隐私政策》
         </button>
         确认是否同意

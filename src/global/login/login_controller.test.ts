@@ -2,12 +2,12 @@ import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { LoginController, LoginTexts } from "./login_controller";
 import { LoginBinding } from "./login_binding";
-import { DEVICE_ID, VISITOR_TOKEN, flush, loginJson, setUpLoginWorld, userJson, type LoginWorld } from "./login_test_kit";
+import { DEVICE_ID, VISITOR_TOKEN, flush, loginJson, setUpLoginWorld, userJson, type LoginWorld } from "@/test_support/login_test_kit";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const PHONE = "13800138000";
 let world: LoginWorld;
@@ -262,7 +262,7 @@ describe("binding", () => {
 describe("the one-key exchange", () => {
   it("a success logs in without closing any page; method onekey", async () => {
     void openLoginPage();
-    const c = new LoginController();
+    const c = new LoginController({}, { launchInfo: () => world.launch.launchInfo, user: () => world.user });
     const done = vi.fn();
     c.onLoginSuccessCallback = done;
     void c.oneclickv2("carrier");

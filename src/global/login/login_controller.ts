@@ -3,15 +3,16 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
+import { ExceptionHandle } from "@/kovu_app_common_utils/app_http/exception_handle";
 import { storeToken } from "@/kovu_app_common_utils/app_http/token";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { DataService } from "@/core/service/data_service";
-import { asObject, isJsonObject, objectItem, reqList, tryDecode, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
-import { UserController } from "@/core/controller/user_controller";
-import { LaunchController } from "@/global/launch/launch_controller";
+import { asObject, isJsonObject, objectItem, reqList, tryDecode, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
+import type { UserController } from "@/core/controller/user_controller";
+import type { LaunchInfoBean } from "@/global/launch/launch_info_bean";
 import { UserMenusBean } from "@/profile/bean/user_menus_bean";
 import { FocusNode } from "./focus_node";
 import { LoginInfoBean } from "./login_info_bean";
@@ -48,6 +49,14 @@ export interface LoginControllerArgs {
   onLoginSuccessCallback?: () => void;
 }
 
+/** What the login controller is handed by whoever makes it (see loginDeps in the binding). */
+export interface LoginControllerDeps {
+  /** The running start's launch information; a login patches its account fields. */
+  launchInfo?: () => LaunchInfoBean | undefined;
+  /** The account controller, reloaded after a login. */
+  user?: () => Pick<UserController, "reloadUserInfo"> | undefined;
+}
+
 export interface BindPhoneOptions {
   confirm?: number;
   isOnekey?: boolean;
@@ -67,6 +76,11 @@ async function deviceId(): Promise<string | null> {
 
 function messageOf(body: Json): string {
   return typeof body.message === "string" ? body.message : "";
+}
+
+/** A reply in which the server refused the request, as opposed to a failure on the way or on the server. */
+function isRefusal(code: number): boolean {
+  return !ExceptionHandle.errors.has(code) && !(code >= 500 && code < 600);
 }
 
 export class LoginController {
@@ -89,7 +103,10 @@ export class LoginController {
   private _succeeded = false;
   private removeTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(args: LoginControllerArgs = {}) {
+  private readonly deps: LoginControllerDeps;
+
+  constructor(args: LoginControllerArgs = {}, deps: LoginControllerDeps = {}) {
+    this.deps = deps;
     this.isBindMode = args.isBindMode ?? false;
     this.onLoginSuccessCallback = args.onLoginSuccessCallback;
     makeObservable<LoginController, "setRequesting" | "markCodeWrong" | "setProtocolList">(this, {
@@ -117,7 +134,7 @@ export class LoginController {
   onInit(): void {
     this.getProtocolList();
     this.phoneFocusNode.requestFocus();
-    this.agreementChecked = Get.tryFind(LaunchController)?.launchInfo?.is_audit === 0;
+    this.agreementChecked = this.deps.launchInfo?.()?.is_audit === 0;
   }
 
   onClose(): void {
@@ -203,7 +220,7 @@ export class LoginController {
       this.unfocusFields();
       this.agreementCheckedStatusChanged(true);
       then();
-    }, buttonText);
+    }, buttonText, (title) => this.getProtocolByTitle(title));
   }
 
   /** Binds in bind mode, else logs in, with what the fields hold. */
@@ -216,9 +233,13 @@ export class LoginController {
     this.isRequesting = value;
   }
 
-  private markCodeWrong(): void {
+  /**
+   * A failed login or bind with the code: "验证码错误" shows only when the server refused it with a reply, not for a
+   * transport failure, a time-out, an unreadable reply or a server fault (5xx).
+   */
+  private markCodeWrong(code: number): void {
     this.isRequesting = false;
-    this.vCodeCorrect = false;
+    if (isRefusal(code)) this.vCodeCorrect = false;
   }
 
   // ---- requests
@@ -260,9 +281,9 @@ export class LoginController {
         this.setRequesting(false);
         void this._handleLoginResponse(body, { isOnekey: false });
       },
-      fail: (_code, message) => {
+      fail: (code, message) => {
         void DataService.onEvent("login_fail", { method: "phone", msg: message });
-        this.markCodeWrong();
+        this.markCodeWrong(code);
         showToast(message);
       },
     });
@@ -291,7 +312,7 @@ export class LoginController {
         void this._handleLoginResponse(body, { isOnekey });
       },
       fail: (code, message) => {
-        this.markCodeWrong();
+        this.markCodeWrong(code);
         if (code !== BIND_CONFLICT_CODE) {
           showToast(message);
           return;
@@ -338,7 +359,7 @@ export class LoginController {
       return;
     }
 
-    const launchInfo = Get.tryFind(LaunchController)?.launchInfo;
+    const launchInfo = this.deps.launchInfo?.();
     if (launchInfo) {
       runInAction(() => {
         launchInfo.user_id = info.user_id;
@@ -357,7 +378,7 @@ export class LoginController {
   }
 
   private reloadThenFinish(isOnekey: boolean): void {
-    const user = Get.tryFind(UserController);
+    const user = this.deps.user?.();
     if (!user) {
       logger.warn("no user controller to reload");
       return;

@@ -2,8 +2,11 @@
 // and tests can answer them; the real ones are loaded on first use.
 
 export interface LoginDialogs {
-  /** The agreement dialog; onAgree runs after it closed. buttonText absent: its default wording. */
-  showAgreement(onAgree: () => void, buttonText?: string): void;
+  /**
+   * The agreement dialog; onAgree runs after it closed. buttonText absent: its default wording. onProtocol opens
+   * the agreement of that title.
+   */
+  showAgreement(onAgree: () => void, buttonText?: string, onProtocol?: (title: string) => void): void;
   /** "该手机号已绑定其他账号，是否继续绑定？"; onConfirm runs after "继续绑定" closed it. */
   showBindConfirm(onConfirm: () => void): void;
 }
@@ -16,11 +19,11 @@ export const BIND_CONFIRM = {
 } as const;
 
 const viewDialogs: LoginDialogs = {
-  showAgreement(onAgree, buttonText) {
-    void import("./login_agreement_view").then((m) => m.showLoginAgreementView({ onAgree, buttonText }));
+  showAgreement(onAgree, buttonText, onProtocol) {
+    void import("./login_agreement_view").then((m) => m.showLoginAgreementView({ onAgree, buttonText, onProtocol }));
   },
   showBindConfirm(onConfirm) {
-    void import("@/profile/widget/confirm_dialog").then((m) =>
+    void import("@/global/ui/confirm_dialog").then((m) =>
       m.showConfirmDialog({ ...BIND_CONFIRM, onConfirm, onCancel: () => {} }),
     );
   },

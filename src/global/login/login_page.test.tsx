@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
+import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { setLoginDialogs } from "./login_dialogs";
 import { LoginController } from "./login_controller";
 import { loginPhoneRoute, loginRoute } from "./login_page";
 import { CountDownState } from "./count_down_btn";
-import { flush, setUpLoginWorld, userJson, type LoginWorld } from "./login_test_kit";
+import { flush, setUpLoginWorld, userJson, type LoginWorld } from "@/test_support/login_test_kit";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const PHONE = "13800138000";
 let world: LoginWorld;
@@ -43,6 +44,14 @@ const tap = (el: Element) => act(() => void fireEvent.click(el));
 const settle = () => act(async () => flush());
 
 describe("the SMS-code page", () => {
+  it("shows the app logo and the SMS badge picture at their asset paths", () => {
+    mount("/login_phone");
+    const sources = [...document.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+    expect(sources).toContain("assets/logo.png");
+    expect(sources).toContain("assets/global/login/icon_login_business_tip.png");
+    expect(screen.queryByText("本机号码 安全登录")).toBeNull();
+  });
+
   it("an eleven-digit number enables 获取验证码; the label counts 60s .. 1s, then 重新发送 enables it again", async () => {
     vi.useFakeTimers();
     mount("/login_phone");
@@ -98,22 +107,36 @@ describe("the SMS-code page", () => {
     expect(fakeHttp.urls()).toContain("api/login/sendCode");
   });
 
-  it("the field keeps pasted non-digits; the controller gets digits only", () => {
+  it.each([
+    ["a spaced phone number", "phone", "138 0013 8000", "13800138000"],
+    ["a phone number with dashes and more digits", "phone", "138-0013-8000-99", "13800138000"],
+    ["a spaced code", "code", "1 2 3 4", "1234"],
+    ["a code with letters and too many digits", "code", "a1b2c3d4e5", "1234"],
+  ])("pasting %s keeps its digits, then cuts to the length", (_name, which, pasted, kept) => {
     mount("/login_phone");
-    type(phoneField(), "138 0013-8000");
-    expect(phoneField().value).toBe("138 0013-80");
-    expect(Get.find(LoginController).phone).toBe("138001380");
-    expect(phoneField().maxLength).toBe(11);
+    const field = which === "phone" ? phoneField() : codeField();
+    type(field, pasted);
+    expect(field.value).toBe(kept);
+    const c = Get.find(LoginController);
+    expect(which === "phone" ? c.phone : c.code).toBe(kept);
     expect(codeField().inputMode).toBe("numeric");
   });
 
-  it("a wrong code shows 验证码错误 under the box and keeps both fields", async () => {
+  it.each([
+    ["a refusal of the code", 400, "验证码不正确，请重新输入", true],
+    ["a server fault", 500, "服务器内部错误", false],
+    ["no network", 1000, "网络异常，请检查你的网络！", false],
+    ["a dropped connection", 1002, "网络异常，请检查你的网络！", false],
+    ["a time-out", 1006, "响应超时！", false],
+    ["an unreadable reply", 1001, "数据解析错误！", false],
+  ])("%s: 验证码错误 under the box only for a refusal; the toast says why, both fields are kept", async (_name, code, message, wrong) => {
     mount("/login_phone");
     type(phoneField(), PHONE);
     type(codeField(), "1234");
     await settle();
-    act(() => fakeHttp.fail("api/login/phone", 400, "验证码不正确，请重新输入"));
-    expect(screen.getByText("验证码错误")).toBeInTheDocument();
+    act(() => fakeHttp.fail("api/login/phone", code, message));
+    expect(screen.queryByText("验证码错误") !== null).toBe(wrong);
+    expect(toastStore.plain?.text).toBe(message);
     expect([phoneField().value, codeField().value]).toEqual([PHONE, "1234"]);
   });
 

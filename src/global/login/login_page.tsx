@@ -7,8 +7,8 @@ import { appNavigator } from "@/platform/navigator/navigator";
 import { useRoute } from "@/platform/navigator/route_context";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { BasePage } from "@/core/widget/base_page";
-import { CloseIcon } from "@/core/widget/kit_icons";
-import { h, sp, w } from "@/core/util/screen_util";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { UserController } from "@/core/controller/user_controller";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { Routes } from "@/global/routes/app_routes";
@@ -17,6 +17,7 @@ import { CODE_LENGTH, LoginController, PHONE_LENGTH } from "./login_controller";
 import { LoginTextField } from "./login_text_field";
 import { CountDownBtn } from "./count_down_btn";
 import { LoginColors } from "./login_colors";
+import { WebpPicture } from "@/core/widget/webp_picture";
 import "./login.css";
 
 export enum LoginType {
@@ -39,6 +40,7 @@ export const LoginPageTexts = {
 const Assets = {
   logo: "assets/logo.png",
   background: "assets/global/login/icon_login_bg.png",
+  businessTip: "assets/global/login/icon_login_business_tip.png",
   checked: "assets/global/common/btn_record_selected.png",
   unchecked: "assets/global/common/btn_record.png",
 } as const;
@@ -48,13 +50,7 @@ function usePageController(): LoginController {
   const route = useRoute();
   const [controller] = useState(() => {
     if (!Get.isRegistered(LoginController)) {
-      const prev = Get.currentOwner;
-      Get.currentOwner = route?.key ?? null;
-      try {
-        LoginBinding.dependencies(route?.args);
-      } finally {
-        Get.currentOwner = prev;
-      }
+      Get.withOwner(route?.key ?? null, () => LoginBinding.dependencies(route?.args));
     }
     const found = Get.find(LoginController);
     // However the page goes away, an action that waited for a login it did not bring is dropped.
@@ -66,18 +62,9 @@ function usePageController(): LoginController {
   return controller;
 }
 
-/** The small "本机号码 安全登录" badge under the header. */
+/** The small "短信验证 安全登录" badge under the header. */
 function BusinessTip() {
-  return (
-    <svg width={w(132)} height={w(29)} viewBox="0 0 132 29" aria-hidden className="login-business-tip">
-      <rect x="0.5" y="0.5" width="131" height="28" rx="14" fill="#01E6FF" fillOpacity="0.08" stroke="#01E6FF" strokeOpacity="0.35" />
-      <path d="M16 7.5l6 2.2v4.6c0 3.6-2.6 6.2-6 7.2-3.4-1-6-3.6-6-7.2V9.7z" fill="#01E6FF" fillOpacity="0.85" />
-      <path d="M13.2 14.2l2 2 3.8-3.8" stroke="#090D10" strokeWidth="1.6" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-      <text x="29" y="18.5" fill="#B8FFFF" fontSize="11.5" fontFamily="sans-serif">
-        本机号码 安全登录
-      </text>
-    </svg>
-  );
+  return <img src={Assets.businessTip} alt="" width={w(132)} height={w(29)} className="login-business-tip" />;
 }
 
 const Spinner = () => <span className="login-spinner" aria-label="请求中" role="status" />;
@@ -105,7 +92,7 @@ export const LoginPage = observer(function LoginPage(props: { type: LoginType })
 
   return (
     <BasePage showAppBar={false} backgroundColor={LoginColors.page} className="login-page">
-      <img className="login-bg" src={Assets.background} alt="" />
+      <WebpPicture className="login-bg" src={Assets.background} alt="" />
       <div className="login-content" style={{ padding: `0 ${w(24)}px ${w(24)}px` }}>
         <div style={{ height: h(isWx ? 204 : 102), flex: "none" }} />
         <div className="login-header" style={{ gap: w(12) }}>

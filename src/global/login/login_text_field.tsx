@@ -1,6 +1,7 @@
-// The digits-only field of the login page: what is typed stays in the field, the change action gets its digits.
+// The digits-only field of the login page: what is typed or pasted keeps only its digits, then is cut to the length,
+// so a pasted "138 0013 8000" is the whole number. The input has no maxLength of its own: it would cut a paste first.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoStringUtils } from "@/kovu_app_common_utils/app_common/ko_string_utils";
 import type { FocusNode } from "./focus_node";
 import "./login.css";
@@ -40,7 +41,6 @@ export function LoginTextField(props: LoginTextFieldProps) {
         enterKeyHint="done"
         autoComplete="off"
         placeholder={props.hintText}
-        maxLength={maxLength}
         value={text}
         style={{ fontSize: sp(text ? 15 : 16), paddingLeft: w(16) }}
         onFocus={() => setFocused(true)}
@@ -49,9 +49,9 @@ export function LoginTextField(props: LoginTextFieldProps) {
           if (e.key === "Enter") e.currentTarget.blur();
         }}
         onChange={(e) => {
-          const value = e.target.value.slice(0, maxLength);
+          const value = KoStringUtils.trimWithPhoneNum(e.target.value).slice(0, maxLength);
           setText(value);
-          props.onChanged(KoStringUtils.trimWithPhoneNum(value));
+          props.onChanged(value);
         }}
       />
       {props.suffix}

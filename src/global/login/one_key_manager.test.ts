@@ -9,7 +9,7 @@ import { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { visitorUserJson } from "@/test_support/user_records";
 import { OneKeyManager } from "./one_key_manager";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -67,13 +67,14 @@ describe("the one-key pre-fetch", () => {
     const sdk = new FakeOneKeySdk();
     setOneKeyAdapterFactory(sdk.factory);
     const profile = Get.put(new ProfileController(), { permanent: true, owner: null });
-    await OneKeyManager.init();
+    const accountInfo = () => profile.userInfo;
+    await OneKeyManager.init({ accountInfo });
     expect(sdk.adapters).toBe(1);
     OneKeyManager.resetForTest();
     runInAction(() => (profile.userInfo = record(1)));
-    await OneKeyManager.init();
+    await OneKeyManager.init({ accountInfo });
     expect(sdk.adapters).toBe(1);
-    await OneKeyManager.init({ checkLogin: false });
+    await OneKeyManager.init({ checkLogin: false, accountInfo });
     expect(sdk.adapters).toBe(2);
   });
 

@@ -6,12 +6,12 @@ import { runInAction } from "mobx";
 import { Debouncer } from "@/kovu_app_common_utils/app_common/debouncer";
 import { KoScreenUtils } from "@/kovu_app_common_utils/app_common/ko_screen_utils";
 import { DataService } from "@/core/service/data_service";
-import { logger } from "@/core/util/logger";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { Routes } from "@/global/routes/app_routes";
-import { ProfileController } from "@/profile/profile_controller";
-import { LaunchController } from "@/global/launch/launch_controller";
+import type { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { LoginController } from "./login_controller";
+import { loginDeps } from "./login_binding";
 
 export const PRE_LOGIN_TIMEOUT_S = 6;
 
@@ -87,19 +87,22 @@ export class OneKeyManager {
 
   private constructor() {}
 
-  /** Starts the number pre-fetch unless it is done or (for a registered user already loaded) not needed. */
-  static init(options: { checkLogin?: boolean } = {}): Promise<void> {
-    return OneKeyManager.instance.preFetch(options.checkLogin ?? true);
+  /**
+   * Starts the number pre-fetch unless it is done or (for a registered user already loaded) not needed; accountInfo
+   * is the loaded account record, handed in by the caller.
+   */
+  static init(options: { checkLogin?: boolean; accountInfo?: () => UserInfoBean | undefined } = {}): Promise<void> {
+    return OneKeyManager.instance.preFetch(options.checkLogin ?? true, options.accountInfo);
   }
 
   static onekeyLogin(source: string, options: OnekeyLoginOptions = {}): void {
     OneKeyManager.instance.login(source, options.isBindMode ?? false, options.successLogin);
   }
 
-  private async preFetch(checkLogin: boolean): Promise<void> {
+  private async preFetch(checkLogin: boolean, accountInfo?: () => UserInfoBean | undefined): Promise<void> {
     if (this.preLoginOk) return;
     if (checkLogin) {
-      const info = Get.tryFind(ProfileController)?.userInfo;
+      const info = accountInfo?.();
       if (info && info.is_formal !== 0) return;
     }
     const adapter = createOneKeyAdapter();
@@ -179,7 +182,7 @@ export class OneKeyManager {
     void DataService.onEvent("login_onekey", { source });
     adapter.finishAuthActivity();
     const token = typeof result.token === "string" ? result.token : String(result.token ?? "");
-    const controller = Get.tryFind(LoginController) ?? Get.put(new LoginController(), { owner: null });
+    const controller = Get.tryFind(LoginController) ?? Get.put(new LoginController({}, loginDeps()), { owner: null });
     runInAction(() => {
       controller.isBindMode = isBindMode;
       controller.onLoginSuccessCallback = successLogin;
@@ -192,7 +195,7 @@ export class OneKeyManager {
   initAuthUI(adapter: OneKeySdkAdapter): void {
     const { screenWidth, screenHeight } = KoScreenUtils;
     const base = BuildSettings.apiBase;
-    const launchInfo = Get.tryFind(LaunchController)?.launchInfo;
+    const launchInfo = loginDeps().launchInfo?.();
     const portrait: Record<string, unknown> = {
       setNavReturnImgHidden: false,
       setBackPressedAvailable: true,

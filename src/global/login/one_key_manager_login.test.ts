@@ -1,12 +1,12 @@
 import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { FakeOneKeySdk, setOneKeyAdapterFactory } from "@/platform/one_key/one_key_sdk";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { LoginController } from "./login_controller";
 import { OneKeyManager } from "./one_key_manager";
-import { flush, loginJson, setUpLoginWorld, userJson, type LoginWorld } from "./login_test_kit";
+import { flush, loginJson, setUpLoginWorld, userJson, type LoginWorld } from "@/test_support/login_test_kit";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 let world: LoginWorld;
 let sdk: FakeOneKeySdk;

@@ -3,16 +3,16 @@ import { Get } from "@/platform/navigator/get";
 import { MultiStatusType } from "@/core/widget/multi_status_view";
 import { PageRouteService } from "@/core/service/page_route_service";
 import { UserController } from "@/core/controller/user_controller";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { LaunchController, type AppLaunchOptions } from "@/global/launch/launch_controller";
 import { OneKeyManager } from "@/global/login/one_key_manager";
 import { ProfileController } from "@/profile/profile_controller";
-import { SquareController } from "@/square/square_controller";
+import { SquareController } from "@/square/zone/controller/square_controller";
 import { UserInfoBean } from "@/profile/bean/user_info_bean";
 import { visitorUserJson } from "@/test_support/user_records";
 import { MainController, ONE_KEY_INIT_DELAY_MS } from "./main_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const visitor = UserInfoBean.fromJson(visitorUserJson());
 

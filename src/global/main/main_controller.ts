@@ -5,13 +5,13 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import { Get } from "@/platform/navigator/get";
 import { DataService } from "@/core/service/data_service";
 import { MultiStatusType } from "@/core/widget/multi_status_view";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { PageRouteService } from "@/core/service/page_route_service";
 import { UserController } from "@/core/controller/user_controller";
 import { LaunchController } from "@/global/launch/launch_controller";
 import { OneKeyManager } from "@/global/login/one_key_manager";
 import { ProfileController } from "@/profile/profile_controller";
-import { SquareController } from "@/square/square_controller";
+import { SquareController } from "@/square/zone/controller/square_controller";
 
 export type MainTab = "home" | "square" | "profile";
 export const TAB_PAGES: readonly MainTab[] = ["home", "square", "profile"];
@@ -106,12 +106,12 @@ export class MainController {
   /** Registers the tab controllers and builds the tabs, once. */
   loadData(): void {
     if (this.pages.length > 0) return;
-    Get.put(new ProfileController(), { permanent: true, owner: null });
+    const profile = Get.put(new ProfileController(), { permanent: true, owner: null });
     if (!Get.isRegistered(SquareController)) Get.put(new SquareController(), { owner: this.owner });
     this.pages.push(...TAB_PAGES);
     clearTimeout(this.oneKeyTimer);
     this.oneKeyTimer = setTimeout(() => {
-      if (!this.closed) void OneKeyManager.init();
+      if (!this.closed) void OneKeyManager.init({ accountInfo: () => profile.userInfo });
     }, ONE_KEY_INIT_DELAY_MS);
     this.recordPageEnter(0);
   }

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { useArgs, usePutController, useRoute } from "@/platform/navigator/route_context";
 import { MultiStatusView } from "@/core/widget/multi_status_view";
-import { sp } from "@/core/util/screen_util";
+import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { HomePage } from "@/home/main_page/home_page";
@@ -22,12 +22,12 @@ const TABS = [
 
 const SELECTED_COLOR = AppColors.accent;
 
-function TabPage(props: { tab: MainTab; controller: MainController }) {
+function TabPage(props: { tab: MainTab; controller: MainController; active: boolean }) {
   switch (props.tab) {
     case "home":
       return <HomePage userController={props.controller.userController} />;
     case "square":
-      return <SquarePage userController={props.controller.userController} />;
+      return <SquarePage userController={props.controller.userController} active={props.active} />;
     case "profile":
       return <ProfilePage userController={props.controller.userController} />;
   }
@@ -58,7 +58,7 @@ export const MainPage = observer(function MainPage() {
         <MultiStatusView status={controller.status} onRetry={retry} reserveAppBar={false}>
           {controller.pages.map((tab, i) => (
             <div key={tab} className="main-tab" hidden={i !== controller.currentIndex}>
-              <TabPage tab={tab} controller={controller} />
+              <TabPage tab={tab} controller={controller} active={i === controller.currentIndex} />
             </div>
           ))}
         </MultiStatusView>

@@ -1,18 +1,11 @@
-import { reqText, type Json } from "@/core/util/json_decode";
+import { decodeFields, RecordOf, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import type { Permission } from "@/platform/media/permission_service";
 
-export class PermissionUsageBean {
-  constructor(
-    readonly permissionName: string,
-    readonly usage: string,
-  ) {}
+const SHAPE = { permissionName: reqText, usage: reqText };
 
+export class PermissionUsageBean extends RecordOf(SHAPE) {
   static fromJson(json: Json): PermissionUsageBean {
-    return new PermissionUsageBean(reqText(json, "permissionName"), reqText(json, "usage"));
-  }
-
-  toJson(): Json {
-    return { permissionName: this.permissionName, usage: this.usage };
+    return new PermissionUsageBean(decodeFields(SHAPE, json));
   }
 }
 
@@ -52,6 +45,6 @@ export const PermissionExt = {
   /** Why the app needs a permission, as shown in the usage dialog: always one bean. */
   permissionUsageBean(permission: Permission | string): PermissionUsageBean[] {
     const [name, usage] = usageOf(permission as Permission);
-    return [new PermissionUsageBean(name, usage)];
+    return [new PermissionUsageBean({ permissionName: name, usage })];
   },
 };

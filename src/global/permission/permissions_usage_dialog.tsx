@@ -1,7 +1,7 @@
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useRoute } from "@/platform/navigator/route_context";
 import { AppColors, primaryGradient } from "@/core/theme/app_colors";
-import { w, h, sp } from "@/core/util/screen_util";
+import { w, h, sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import type { PermissionUsageBean } from "./permission_usage_bean";
 
 export interface PermissionsUsageDialogProps {

@@ -60,10 +60,8 @@ describe("route table", () => {
   });
 
   it.each([
-    ["/square_zone", "专区"],
     ["/novel_cover_redraw", "封面重绘"],
-    ["/share_sales_page", "分销"],
-    ["/invite_friend_code_page", "填写邀请码"],
+    ["/reward_page", "提现"],
   ])("%s, not in the app yet, opens a titled page with a way back", async (name, title) => {
     render(<NavigatorView nav={nav} onError={(e) => { throw e; }} />);
     await act(async () => {

@@ -2,7 +2,7 @@
 import type { SyntheticEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { Swiper } from "antd-mobile";
-import { w } from "@/core/util/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { DataService } from "@/core/service/data_service";
 import { NavigateUtils } from "@/core/util/navigate_utils";
 import type { BannerBean } from "@/home/long_novel/bean/banner_bean";

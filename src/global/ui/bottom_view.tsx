@@ -2,7 +2,7 @@
 // the switch between the editions. Every tap passes the pre-login gate with the source "bottom".
 import { observer } from "mobx-react-lite";
 import { Get } from "@/platform/navigator/get";
-import { w } from "@/core/util/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";

@@ -3,7 +3,7 @@ import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { setWechatSdk } from "@/platform/wechat/wechat_sdk";
-import { FakeWechatSdk } from "@/platform/wechat/fake_wechat_sdk";
+import { FakeWechatSdk } from "@/test_support/fake_wechat_sdk";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { UserController } from "@/core/controller/user_controller";
 import { DataService } from "@/core/service/data_service";
@@ -74,7 +74,8 @@ describe("bottom bar", () => {
 });
 
 describe("banner strip", () => {
-  const banner = (id: number) => new BannerBean(id, `横幅${id}`, `https://x/${id}.png`, "/tool_create", "folk_story", 1, "");
+  const banner = (id: number) =>
+    new BannerBean({ id, title: `横幅${id}`, img_url: `https://x/${id}.png`, jump_url: "/tool_create", jump_param: "folk_story", type: 1, des: "" });
 
   it.each([
     [1, false],

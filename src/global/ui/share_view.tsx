@@ -3,11 +3,11 @@ import { observer } from "mobx-react-lite";
 import { appNavigator, type AppRoute } from "@/platform/navigator/navigator";
 import { useRoute } from "@/platform/navigator/route_context";
 import { wechatSdk } from "@/platform/wechat/wechat_sdk";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
-import { CloseIcon } from "@/core/widget/kit_icons";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import "./global_ui.css";
 
 export const SHARE_TO_FRIEND = "分享给朋友";

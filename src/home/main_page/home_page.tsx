@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { useController } from "@/platform/navigator/route_context";
 import { BasePage } from "@/core/widget/base_page";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { UserController } from "@/core/controller/user_controller";
 

@@ -1,6 +1,6 @@
 // Opening the quick-tool result pages: the text result is a pushed page whose provider is disposed with it.
 import { pushModelPage } from "@/core/lifecycle/model_page";
-import { TOOL_FINISH_PAGE_ID } from "@/core/controller/record_openers";
+import { TOOL_FINISH_PAGE_ID } from "@/home/tool/tool_page_ids";
 import type { CreationType } from "@/home/long_novel/bean/creation_type";
 import { defaultResultOpeners, type ToolResultOpeners } from "@/home/tool/controller/tool_create_controller";
 import { ToolFinishProvider } from "@/home/tool/provider/tool_finish_provider";

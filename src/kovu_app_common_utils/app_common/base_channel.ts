@@ -1,8 +1,8 @@
 // Client of the native method channel: turns the native side's {"code","data","msg"} reply into a result or a
 // failure. ChannelOperate holds the three calls the app makes on it.
 import { NATIVE_BRIDGE_CHANNEL, nativeBridge, type NativeArgs } from "@/platform/native_bridge";
-import { BuildSettings } from "@/global/initialize/build_settings";
-import { isJsonObject } from "@/core/util/json_decode";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
+import { isJsonObject } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** A native call answered with a code other than 200; message is the reply's "msg" ("" when missing). */
 export class NativeCallError extends Error {

@@ -1,5 +1,5 @@
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 function copyByCommand(text: string): boolean {
   if (typeof document === "undefined" || !document.body) return false;

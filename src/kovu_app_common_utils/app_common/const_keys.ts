@@ -1,4 +1,4 @@
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export class IosUserAgentUtil {
   static async getDefaultUserAgent(): Promise<string> {

@@ -1,6 +1,6 @@
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { crashReporter } from "@/platform/crash_reporter";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { KoAscribeUtil } from "./ko_ascribe_util";
 import { KoDeviceInfoUtils } from "./ko_device_info_utils";
 

@@ -1,7 +1,7 @@
 // Device identifiers, from the native side when it answers, else from the platform's device information. Read once
 // per run; the visitor login waits for them, so they never fail.
 import { deviceInfoSource } from "@/platform/device_info";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { ChannelOperate } from "./base_channel";
 import { KoPackageUtils } from "./ko_package_utils";
 

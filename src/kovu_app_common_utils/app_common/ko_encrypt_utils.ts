@@ -1,6 +1,6 @@
 import { md5 } from "js-md5";
-import { BuildSettings } from "@/global/initialize/build_settings";
-import { logger } from "@/core/util/logger";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const bin = atob(text); // throws on text that is not Base64

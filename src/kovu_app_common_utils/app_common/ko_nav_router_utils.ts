@@ -2,7 +2,6 @@
 // once the server has approved the address.
 import { createElement, type ReactNode } from "react";
 import { appNavigator } from "@/platform/navigator/navigator";
-import { globalLoading } from "@/platform/global_loading";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
@@ -12,7 +11,8 @@ import {
   UNSUPPORTED_LINK_TEXT,
   resolveWebUrl,
 } from "@/kovu_app_common_utils/app_ui/kovu_base_web_view";
-import { trackedPageIdOf } from "@/core/widget/provider_page_tracker";
+import { trackedPageIdOf } from "./tracked_page";
+import { goBack } from "./nav_back";
 
 export const DNS_CHECK_PATH = "api/dns/check";
 
@@ -42,9 +42,7 @@ export class KoNavRouterUtils {
   }
 
   static goBack(): void {
-    KoNavRouterUtils.unFocus();
-    if (globalLoading.isShowing) globalLoading.dismiss();
-    appNavigator.pop();
+    goBack();
   }
 
   static unFocus(): void {

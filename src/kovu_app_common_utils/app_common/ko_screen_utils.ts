@@ -1,5 +1,5 @@
 // Screen metrics without a page: the app column's logical size and the safe-area insets.
-import { screenMetrics } from "@/core/util/screen_util";
+import { screenMetrics } from "@/kovu_app_common_utils/app_base/screen_util";
 
 export interface MediaData {
   size: { width: number; height: number };

@@ -1,6 +1,6 @@
 // JSON values in the key-value store. Values go in JSON-encoded and come back as the raw JSON text: readers parse
 // what they need (the consent flag only tests for non-empty text).
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 function backing(): Storage | null {
   try {

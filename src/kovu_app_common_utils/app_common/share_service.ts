@@ -1,5 +1,5 @@
 // The system share sheet for one file: the Web Share API where the browser can share files, else a download.
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export const SHARE_TEXT = "分享小说";
 

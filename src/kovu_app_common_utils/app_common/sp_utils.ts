@@ -1,6 +1,6 @@
 // Synchronous key-value wrapper over localStorage. Opened once at start-up; before that, reads give their defaults
 // and writes are dropped, as on a phone where the preference store opens asynchronously.
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 function backing(): Storage | null {
   try {

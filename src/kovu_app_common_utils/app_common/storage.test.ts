@@ -2,7 +2,7 @@ import { SpKeys, SpUtils } from "./sp_utils";
 import { LocalCacheManager } from "./local_cache_manager";
 import { KoAESStorageUtils } from "./ko_aes_storage_utils";
 import { KoEncryptUtils } from "./ko_encrypt_utils";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 
 async function encrypt(plain: string): Promise<string> {
   const enc = new TextEncoder();

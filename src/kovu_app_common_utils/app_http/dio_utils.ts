@@ -1,9 +1,9 @@
 // The one HTTP client: base address, timeouts, signed headers and the mapping of transport failures to NetError.
-import { BuildConfig, ChannelType } from "@/global/initialize/build_config";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildConfig, ChannelType } from "@/kovu_app_common_utils/app_base/build_config";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { ConstKeys } from "@/kovu_app_common_utils/app_common/const_keys";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { connectivity } from "./connectivity";
 import { getToken } from "./token";
 import { signedHeaders } from "./request_headers";
@@ -174,13 +174,19 @@ export class DioUtils {
         body: payload,
         signal: controller.signal,
         credentials: "omit",
-        redirect: "follow",
+        // A redirect would carry the token and sign headers to wherever it points: it is refused, not followed.
+        redirect: "manual",
       });
     } catch (e) {
       clearTimeout(timer);
       return fail(e, "head");
     }
     clearTimeout(timer);
+    if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
+      controller.abort();
+      logger.warn(`接口重定向未跟随: ${url} (${response.status || "redirect"})`);
+      throw new DioException(DioExceptionType.badResponse, new HttpException(`redirect not followed: ${url}`));
+    }
     if (response.type === "opaque" || response.type === "error" || response.status === 0) {
       throw new DioException(DioExceptionType.badResponse, new HttpException("unreadable response"));
     }

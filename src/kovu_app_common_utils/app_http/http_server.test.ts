@@ -1,7 +1,9 @@
 // The HTTP layer against the stand-in server, in-process on a free port.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { md5 } from "js-md5";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { KoAscribeUtil } from "@/kovu_app_common_utils/app_common/ko_ascribe_util";
 import { KoDeviceInfoUtils } from "@/kovu_app_common_utils/app_common/ko_device_info_utils";
@@ -9,6 +11,7 @@ import { DeviceInfoUpload } from "@/kovu_app_common_utils/app_common/device_info
 import { setNativeBridge } from "@/platform/native_bridge";
 import { installId } from "@/platform/device_info";
 import { withStandIn } from "@/test_support/stand_in";
+import { DioUtils } from "./dio_utils";
 import { HttpUtils, type PostOptions } from "./http_utils";
 import { getToken, setToken } from "./token";
 
@@ -17,6 +20,7 @@ const standIn = withStandIn({ name: "http-layer", productionBuild: true });
 beforeEach(() => {
   standIn.resetClient();
   KoAscribeUtil.resetForTest();
+  HttpUtils.onPluginCommands = (commands, replyPath) => KoAscribeUtil.kouniplugin(commands, replyPath);
   KoDeviceInfoUtils.resetForTest();
   setNativeBridge();
 });
@@ -100,6 +104,39 @@ describe("signed requests against the stand-in server", () => {
   });
 });
 
+/** A plain server on a free port that answers every request with `reply`, and records what it heard. */
+async function plainServer(reply: (res: http.ServerResponse) => void) {
+  const heard: http.IncomingHttpHeaders[] = [];
+  const srv = http.createServer((req, res) => {
+    heard.push(req.headers);
+    req.resume();
+    reply(res);
+  });
+  await new Promise<void>((r) => srv.listen(0, "127.0.0.1", r));
+  const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`;
+  return { url, heard, close: () => new Promise<void>((r) => srv.close(() => r())) };
+}
+
+describe("redirects", () => {
+  it.each([301, 302, 307, 308])("a %i is not followed: the other host hears nothing and the request fails with 1003", async (code) => {
+    await setToken("secret-token");
+    const elsewhere = await plainServer((res) => res.end('{"status":200,"data":null}'));
+    const redirector = await plainServer((res) => {
+      res.writeHead(code, { Location: `${elsewhere.url}api/ping` });
+      res.end();
+    });
+    try {
+      DioUtils.instance.baseUrlOverride = redirector.url;
+      expect(await post("api/ping", {}, { showMsgWhenFailed: false })).toEqual({ err: [1003, "服务器异常，请稍后重试！"] });
+      expect(redirector.heard).toHaveLength(1);
+      expect(elsewhere.heard).toEqual([]);
+    } finally {
+      await redirector.close();
+      await elsewhere.close();
+    }
+  });
+});
+
 describe("device upload and attribution against the stand-in server", () => {
   it("uploads the device record after appInit and confirms attribution commands that rode on a reply", async () => {
     await visitorLogin();
@@ -122,6 +159,23 @@ describe("device upload and attribution against the stand-in server", () => {
     expect(body.imei).toBe(body.uuid);
     const row = standIn.server.db.prepare("SELECT uuid, model FROM user_devices").get() as { uuid: string; model: string };
     expect(row.uuid).toBe(installId());
+  });
+
+  it("commands on a confirmation's reply are not acted on, and a command repeated on later replies is sent once", async () => {
+    await visitorLogin();
+    await KoAscribeUtil.iniBDConvert();
+    const cmd = { method: "oceanengineEvent", params: { event_type: "active", n: 7 } };
+    const other = { method: "oceanengineEvent", params: { event_type: "pay", n: 8 } };
+    const withCommands = (list: unknown[]) => ({ status: 200, message: "", data: null, kouniplugin: list });
+    // Every confirmation answers with yet more commands, as a misbehaving server would.
+    standIn.fault({ path: "api/Oceanengine/success", body: withCommands([other, { ...cmd, params: { ...cmd.params, n: 9 } }]) });
+    standIn.fault({ path: "api/ping", body: withCommands([cmd, cmd]) });
+    const taken = vi.spyOn(KoAscribeUtil, "kouniplugin");
+    for (let i = 0; i < 3; i++) expect("ok" in (await post("api/ping", {}))).toBe(true);
+    // Once the confirmation's own reply has been read, anything it set off would already be on its way.
+    await vi.waitFor(() => expect(taken.mock.calls.map((c) => c[1])).toContain("api/Oceanengine/success"));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(standIn.bodies("api/Oceanengine/success")).toEqual([cmd.params]);
   });
 
   it("the server refuses a device record without an account, or with values that are not text", async () => {

@@ -1,7 +1,7 @@
 import { md5 } from "js-md5";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/global/initialize/build_config";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { KoAscribeUtil } from "@/kovu_app_common_utils/app_common/ko_ascribe_util";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
@@ -61,6 +61,7 @@ beforeEach(() => {
   SpUtils.resetForTest(true);
   DioUtils.resetForTest().baseUrlOverride = "https://api.test/";
   KoAscribeUtil.resetForTest();
+  HttpUtils.onPluginCommands = (commands, replyPath) => KoAscribeUtil.kouniplugin(commands, replyPath);
   toastStore.clear();
   globalLoading.dismiss();
 });

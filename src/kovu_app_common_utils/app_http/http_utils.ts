@@ -3,8 +3,7 @@
 import { globalLoading } from "@/platform/global_loading";
 import { KovuProgressHUD } from "@/kovu_app_common_utils/app_ui/kovu_progress_hud";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { KoAscribeUtil } from "@/kovu_app_common_utils/app_common/ko_ascribe_util";
-import { isJsonObject, type Json } from "@/core/util/json_decode";
+import { isJsonObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { DioUtils, Method } from "./dio_utils";
 import { ExceptionHandle } from "./exception_handle";
 
@@ -71,6 +70,9 @@ export function judgeReply(body: unknown, opts: { forceData: boolean; showMsgWhe
 }
 
 export class HttpUtils {
+  /** Receives the commands a reply carries under "kouniplugin"; the start-up hands in attribution's handler. */
+  static onPluginCommands: (commands: unknown, replyPath: string) => void = () => {};
+
   static async get(url: string, params: HttpParams, success?: SuccessCallback, options: GetOptions = {}): Promise<void> {
     const { fail, showMsgWhenFailed = true } = options;
     return HttpUtils.request(Method.get, url, params, fail, false, showMsgWhenFailed, success);
@@ -106,7 +108,7 @@ export class HttpUtils {
 
     const onReply = (body: unknown) => {
       const { plugins, outcome } = judgeReply(body, { forceData, showMsgWhenFailed });
-      if (plugins !== undefined) KoAscribeUtil.kouniplugin(plugins);
+      if (plugins !== undefined) HttpUtils.onPluginCommands(plugins, url);
       if (outcome.kind === "error") {
         onTransportError(outcome.code, outcome.message);
         return;

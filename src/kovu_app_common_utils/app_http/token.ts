@@ -1,5 +1,5 @@
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 /** The stored login token, "" when none. */
 export function getToken(): string {

@@ -1,4 +1,4 @@
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export class UserAgentUtil {
   /** The platform's user agent, or null when it cannot be read. */

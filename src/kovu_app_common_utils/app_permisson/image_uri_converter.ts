@@ -1,5 +1,5 @@
 // Image bytes to a temporary local file, addressed by a blob: address (the browser's temporary files).
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 const tempFiles = new Map<string, File>();
 

@@ -2,8 +2,8 @@
 import { appNavigator } from "@/platform/navigator/navigator";
 import { mediaPicker } from "@/platform/media/media_picker";
 import type { MediaAsset, MediaRequestType } from "@/platform/media/media_asset";
-import { logger } from "@/core/util/logger";
-import { KovuAssetsPickerDialog } from "@/core/widget/kovu_assets_picker_dialog";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
+import { KovuAssetsPickerDialog } from "@/kovu_app_common_utils/app_permisson/kovu_assets_picker_dialog";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { KoPermissionUtils } from "./ko_permission_utils";
 

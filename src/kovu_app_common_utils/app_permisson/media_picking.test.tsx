@@ -7,7 +7,7 @@ import { FakePermissionService, setPermissionService, type PermissionService } f
 import { FakeMediaPicker, setMediaPicker, type MediaPicker } from "@/platform/media/media_picker";
 import { MediaAsset } from "@/platform/media/media_asset";
 import { FakeGalleryService, setGalleryService, type GalleryService } from "@/platform/media/gallery";
-import { KovuAssetsPickerDialog } from "@/core/widget/kovu_assets_picker_dialog";
+import { KovuAssetsPickerDialog } from "@/kovu_app_common_utils/app_permisson/kovu_assets_picker_dialog";
 import { KoPermissionUtils } from "./ko_permission_utils";
 import { KoCommonUtils } from "./ko_common_utils";
 import { ImageUriConverter } from "./image_uri_converter";

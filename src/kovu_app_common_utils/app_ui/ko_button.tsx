@@ -1,7 +1,7 @@
 // The gradient buttons of the dark look and the result row of the quick tools.
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { SpinLoading } from "antd-mobile";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { ClipboardManager } from "@/kovu_app_common_utils/app_common/clipboard_manager";
 import { KoWidgetsUtil } from "./ko_widgets_util";
 import { KoColorUtil } from "./ko_color_util";

@@ -1,7 +1,7 @@
 // The small numeric cell input (chapter counts, continue-writing counts): one centred line, at most four digits.
 import type { Ref } from "react";
 import { Input, type InputRef } from "antd-mobile";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 
 export const KO_TEXT_FIELD_MAX_LENGTH = 4;
 

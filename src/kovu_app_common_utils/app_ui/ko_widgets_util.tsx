@@ -1,9 +1,9 @@
 // Factory of the common texts, buttons, boxes and bars, so screens do not style each element anew.
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { SpinLoading } from "antd-mobile";
-import { sp, w, h } from "@/core/util/screen_util";
+import { sp, w, h } from "@/kovu_app_common_utils/app_base/screen_util";
 import { globalLoading } from "@/platform/global_loading";
-import { CopyIcon, DarkBackIcon } from "@/core/widget/kit_icons";
+import { CopyIcon, DarkBackIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import { blurActiveElement } from "./focus";
 import "./ko_ui.css";
 

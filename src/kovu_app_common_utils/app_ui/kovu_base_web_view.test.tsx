@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
-import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { fakeHttp } from "@/test_support/fake_http_utils";
 import { eventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { KovuBaseWebViewCloseEvent } from "@/kovu_app_common_utils/app_common/events";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { toastStore } from "./toast_store";
 import { KovuBaseWebView } from "./kovu_base_web_view";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const OWN_PAGE = `${location.origin}/api/common11/novelUserAgreement`;
 const tap = (el: Element) => act(() => void fireEvent.click(el));
@@ -123,14 +123,20 @@ describe("in-app web page", () => {
     back.mockRestore();
   });
 
-  it("refuses an address that is not http or https", () => {
+  it.each([
+    ["not http or https", "javascript:alert(document.cookie)"],
+    ["with credentials", "https://user:pass@example.com/a"],
+    ["with a user name only", "https://admin@example.com/a"],
+    ["longer than 2048 characters", `https://example.com/?q=${"x".repeat(2048)}`],
+    ["a path that grows past 2048 characters under the base", "a".repeat(2040)],
+  ])("refuses an address %s", (_name, url) => {
     mountApp();
-    act(() => KoNavRouterUtils.jumpWebViewPage("javascript:alert(document.cookie)", { title: "活动" }));
+    act(() => KoNavRouterUtils.jumpWebViewPage(url, { title: "活动" }));
     expect(fakeHttp.urls()).toEqual([]);
     expect(appNavigator.stack.length).toBe(1);
     expect(toastStore.plain?.text).toBe("不支持打开该链接");
     // Built directly with such an address, the page shows no frame at all.
-    act(() => void appNavigator.push({ build: () => <KovuBaseWebView title="活动" url="javascript:alert(1)" /> }));
+    act(() => void appNavigator.push({ build: () => <KovuBaseWebView title="活动" url={url} /> }));
     expect(frame()).toBeNull();
     expect(screen.getByText("不支持打开该链接")).toBeInTheDocument();
   });

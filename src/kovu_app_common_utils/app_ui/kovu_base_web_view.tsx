@@ -8,14 +8,14 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useRoute, useWillPop } from "@/platform/navigator/route_context";
-import { BuildSettings } from "@/global/initialize/build_settings";
-import { sp, w, h } from "@/core/util/screen_util";
-import { MoreIcon } from "@/core/widget/kit_icons";
-import { useCloseThen } from "@/core/widget/dialog_close";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
+import { sp, w, h } from "@/kovu_app_common_utils/app_base/screen_util";
+import { MoreIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
+import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
 import { ClipboardManager } from "@/kovu_app_common_utils/app_common/clipboard_manager";
 import { eventBus } from "@/kovu_app_common_utils/app_common/event_bus";
 import { KovuBaseWebViewCloseEvent } from "@/kovu_app_common_utils/app_common/events";
-import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
+import { goBack } from "@/kovu_app_common_utils/app_common/nav_back";
 import { KoWidgetsUtil } from "./ko_widgets_util";
 import { KoButton } from "./ko_button";
 import { showToast } from "./toast_store";
@@ -33,10 +33,16 @@ export interface KovuBaseWebViewProps {
   url: string;
 }
 
-/** The absolute http(s) address for url (a path without a scheme is taken under the API base), or null. */
+/** Longest address the page opens; longer ones are refused like other unsupported links. */
+export const MAX_WEB_URL_LENGTH = 2048;
+
+/**
+ * The absolute http(s) address for url (a path without a scheme is taken under the API base), or null. Addresses with
+ * credentials (user:pass@host) and addresses longer than MAX_WEB_URL_LENGTH are refused.
+ */
 export function resolveWebUrl(url: string): string | null {
   const text = url.trim();
-  if (!text) return null;
+  if (!text || text.length > MAX_WEB_URL_LENGTH) return null;
   let parsed: URL;
   try {
     parsed = /^[a-z][a-z0-9+.-]*:/i.test(text) ? new URL(text) : new URL(text.replace(/^\/+/, ""), BuildSettings.apiBase);
@@ -44,6 +50,8 @@ export function resolveWebUrl(url: string): string | null {
     return null;
   }
   if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return null;
+  if (parsed.username !== "" || parsed.password !== "") return null;
+  if (parsed.href.length > MAX_WEB_URL_LENGTH) return null;
   return parsed.href;
 }
 
@@ -132,7 +140,7 @@ export const KovuBaseWebView = observer(function KovuBaseWebView({ title, url }:
     return true;
   };
 
-  const leave = () => KoNavRouterUtils.goBack();
+  const leave = () => goBack();
 
   useWillPop(() => {
     const hst = history.current;

@@ -13,7 +13,7 @@ import {
   reqObject,
   reqText,
   type Json,
-} from "@/core/util/json_decode";
+} from "@/kovu_app_common_utils/app_base/json_decode";
 
 export interface MovieKeyframe {
   frame: number;

@@ -1,5 +1,6 @@
 // Picking media from the gallery and the camera. On the web both go through a file input: "accept" narrows the
-// kind, "capture" asks for the camera; leaving the chooser reports nothing chosen.
+// kind, "capture" asks for the camera; leaving the chooser reports nothing chosen. A chooser ends exactly once: on the
+// input's change or cancel, or, for browsers that fire neither, when the app gets focus back without a file.
 import { acceptFor, matchesRequest, MediaAsset, type MediaRequestType } from "./media_asset";
 
 export interface GalleryPickOptions {
@@ -21,6 +22,9 @@ export interface MediaPicker {
   capture(options: CaptureOptions): Promise<MediaAsset | null>;
 }
 
+/** After the window gets focus back, how long a late change event may still take to arrive. */
+export const CHOOSER_FOCUS_GRACE_MS = 1000;
+
 function chooseFiles(input: { accept: string; multiple: boolean; capture?: string }): Promise<File[]> {
   return new Promise<File[]>((resolve) => {
     const el = document.createElement("input");
@@ -30,16 +34,28 @@ function chooseFiles(input: { accept: string; multiple: boolean; capture?: strin
     if (input.capture) el.setAttribute("capture", input.capture);
     el.style.display = "none";
     let settled = false;
+    let graceTimer: ReturnType<typeof setTimeout> | undefined;
+    const chosen = () => Array.from(el.files ?? []);
+    const onBack = () => {
+      if (document.visibilityState === "hidden") return;
+      clearTimeout(graceTimer);
+      graceTimer = setTimeout(() => finish(chosen()), CHOOSER_FOCUS_GRACE_MS);
+    };
     const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
+      clearTimeout(graceTimer);
+      window.removeEventListener("focus", onBack);
+      document.removeEventListener("visibilitychange", onBack);
       el.remove();
       resolve(files);
     };
-    el.addEventListener("change", () => finish(Array.from(el.files ?? [])));
+    el.addEventListener("change", () => finish(chosen()));
     el.addEventListener("cancel", () => finish([]));
     document.body.appendChild(el);
     el.click();
+    window.addEventListener("focus", onBack);
+    document.addEventListener("visibilitychange", onBack);
   });
 }
 

@@ -1,7 +1,7 @@
 // Video players: a network one (the browser's HTTP cache does the caching) and a file one for local blobs and
 // same-origin files. Both wrap a <video> element that the views mount.
 import { action, makeObservable, observable } from "mobx";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export interface VideoPlayerController {
   readonly isInitialized: boolean;
@@ -13,6 +13,8 @@ export interface VideoPlayerController {
   readonly width: number;
   readonly height: number;
   readonly aspectRatio: number;
+  /** True while the browser's refusal to autoplay with sound keeps the player muted; the next tap restores it. */
+  readonly soundBlocked: boolean;
   /** The element that shows the picture; null for players without one (tests). */
   readonly element: HTMLVideoElement | null;
   initialize(): Promise<void>;
@@ -20,6 +22,8 @@ export interface VideoPlayerController {
   pause(): Promise<void>;
   seekTo(ms: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
+  /** From a user's tap: sound back on at full volume after the autoplay fallback, playing. */
+  restoreSound(): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -36,10 +40,12 @@ export class VideoState {
   duration = 0;
   width = 0;
   height = 0;
+  soundBlocked = false;
 
   constructor() {
     makeObservable(this, {
       isInitialized: observable,
+      soundBlocked: observable,
       position: observable,
       duration: observable,
       width: observable,
@@ -48,7 +54,7 @@ export class VideoState {
     });
   }
 
-  update(patch: Partial<Pick<VideoState, "isInitialized" | "position" | "duration" | "width" | "height">>): void {
+  update(patch: Partial<Pick<VideoState, "isInitialized" | "position" | "duration" | "width" | "height" | "soundBlocked">>): void {
     Object.assign(this, patch);
   }
 
@@ -118,6 +124,7 @@ class HtmlVideoController extends VideoState implements VideoPlayerController {
       // Browsers refuse sound before the first touch; the picture may still start without it.
       if (e instanceof DOMException && e.name === "NotAllowedError" && !this.element.muted) {
         this.element.muted = true;
+        this.update({ soundBlocked: true });
         await this.element.play().catch((err: unknown) => logger.debug("video play refused", err));
       } else {
         logger.debug("video play failed", e);
@@ -137,6 +144,17 @@ class HtmlVideoController extends VideoState implements VideoPlayerController {
   async setVolume(volume: number): Promise<void> {
     this.element.volume = Math.min(1, Math.max(0, volume));
     this.element.muted = volume === 0;
+    this.update({ soundBlocked: false });
+  }
+
+  async restoreSound(): Promise<void> {
+    if (this.disposed) return;
+    // Runs inside the tap, which is what lets the browser play with sound now.
+    const el = this.element;
+    el.muted = false;
+    el.volume = 1;
+    this.update({ soundBlocked: false });
+    if (el.paused) await el.play().catch((e: unknown) => logger.debug("video play failed", e));
   }
 
   async setLooping(looping: boolean): Promise<void> {
@@ -213,6 +231,13 @@ export class FakeVideoController extends VideoState implements VideoPlayerContro
 
   async setVolume(volume: number): Promise<void> {
     this.volume = volume;
+  }
+
+  async restoreSound(): Promise<void> {
+    this.calls.push("restoreSound");
+    this.volume = 1;
+    this.playing = true;
+    this.update({ soundBlocked: false });
   }
 
   async setLooping(looping: boolean): Promise<void> {

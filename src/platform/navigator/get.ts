@@ -36,6 +36,17 @@ export class ControllerRegistry {
   /** Set by the navigator while a route's binding runs and while its page renders for the first time. */
   currentOwner: string | null = null;
 
+  /** Runs fn with owner as the owner of what it registers, then restores the previous owner. */
+  withOwner<T>(owner: string | null, fn: () => T): T {
+    const prev = this.currentOwner;
+    this.currentOwner = owner;
+    try {
+      return fn();
+    } finally {
+      this.currentOwner = prev;
+    }
+  }
+
   private slot(cls: Ctor<unknown>, tag = ""): Entry | undefined {
     return this.byClass.get(cls)?.get(tag);
   }

@@ -11,40 +11,125 @@ export interface RouteModule {
 
 export type RouteLoader = () => Promise<RouteModule>;
 
-const loaded = new WeakMap<AppRoute, Promise<RouteModule>>();
+interface LoadState {
+  promise: Promise<RouteModule>;
+  failed: boolean;
+}
+
+const loaded = new WeakMap<AppRoute, LoadState>();
+
+// A page whose download failed is loaded again on the next try (the route entered again, or "重试"). Some browsers keep
+// a failed dynamic import and answer every later import of that address with the same failure: a chunk that failed
+// once and fails again is then loaded under a fresh address. The address that worked is kept, so later entries share
+// the module that was loaded.
+const failedChunks = new Set<string>();
+const freshChunks = new Map<string, string>();
+let freshSeq = 0;
+
+/** The chunk address a failed dynamic import names (Chromium and Firefox say it), or null. */
+export function failedChunkAddress(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
+  const m = /(?:dynamically imported module|module script failed)[^:]*:\s*(\S+)/i.exec(message);
+  if (!m) return null;
+  try {
+    const url = new URL(m[1], typeof location !== "undefined" ? location.href : undefined);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function freshAddress(url: string): string {
+  const u = new URL(url);
+  u.searchParams.set("retry", String(++freshSeq));
+  return u.href;
+}
+
+/** For tests: forgets every failed download. */
+export function resetChunkRetriesForTest(): void {
+  failedChunks.clear();
+  freshChunks.clear();
+  freshSeq = 0;
+}
+
+/** Imports a module by address; the seam tests replace. */
+let importChunk = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
+
+export function setChunkImporterForTest(f: (url: string) => Promise<unknown>): () => void {
+  const prev = importChunk;
+  importChunk = f;
+  return () => {
+    importChunk = prev;
+  };
+}
+
+async function loadModule<M>(load: () => Promise<M>, pick: (m: M) => RouteModule): Promise<RouteModule> {
+  let mod: M;
+  try {
+    mod = await load();
+  } catch (e) {
+    const url = failedChunkAddress(e);
+    if (!url) throw e;
+    const fresh = freshChunks.get(url);
+    if (!fresh && !failedChunks.has(url)) {
+      failedChunks.add(url);
+      throw e;
+    }
+    const address = fresh ?? freshAddress(url);
+    mod = (await importChunk(address)) as M;
+    freshChunks.set(url, address);
+  }
+  return pick(mod);
+}
 
 function runBinding(route: AppRoute, binding: Binding | undefined): void {
   // A route left before its module arrived: what it would register would never be removed.
   if (!binding || route.isFinished) return;
-  const prev = Get.currentOwner;
-  Get.currentOwner = route.key;
-  try {
-    binding.dependencies(route.args);
-  } finally {
-    Get.currentOwner = prev;
-  }
+  Get.withOwner(route.key, () => binding.dependencies(route.args));
 }
 
-function LoadedPage(props: { load: RouteLoader }) {
+/** Lets the route's next render load its page again, when the last download failed; true when it did. */
+export function forgetFailedLoad(route: AppRoute): boolean {
+  if (!loaded.get(route)?.failed) return false;
+  loaded.delete(route);
+  return true;
+}
+
+function LoadedPage<M>(props: { load: () => Promise<M>; pick: (m: M) => RouteModule }) {
   const route = useRoute()!;
-  let p = loaded.get(route);
-  if (!p) {
+  let state = loaded.get(route);
+  if (!state) {
     // The binding runs once per route, as soon as its module is there and before its page first renders.
-    p = props.load().then((m) => {
-      runBinding(route, m.binding);
-      return m;
-    });
-    loaded.set(route, p);
+    const s: LoadState = {
+      failed: false,
+      promise: loadModule(props.load, props.pick).then(
+        (m) => {
+          runBinding(route, m.binding);
+          return m;
+        },
+        (e: unknown) => {
+          s.failed = true;
+          throw e;
+        },
+      ),
+    };
+    state = s;
+    loaded.set(route, state);
   }
-  const mod = use(p);
+  const mod = use(state.promise);
   return <>{mod.page()}</>;
 }
 
-/** Route pages are split out of the first bundle and loaded when the route is entered. */
-export function lazyBuild(load: RouteLoader): () => ReactNode {
+const asRouteModule = <M,>(m: M) => m as unknown as RouteModule;
+
+/**
+ * Route pages are split out of the first bundle and loaded when the route is entered: `load` imports the chunk,
+ * `pick` takes the route's module out of it (by default the chunk is the module).
+ */
+export function lazyBuild<M>(load: () => Promise<M>, pick: (m: M) => RouteModule = asRouteModule): () => ReactNode {
   return () => (
     <Suspense fallback={<div className="nav-loading" />}>
-      <LoadedPage load={load} />
+      <LoadedPage load={load} pick={pick} />
     </Suspense>
   );
 }

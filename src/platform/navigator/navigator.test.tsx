@@ -4,7 +4,7 @@ import { AppNavigator, attachBrowserBack, type RouteArgs } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { Get } from "./get";
 import { useArgs, useController, usePutController } from "./route_context";
-import { lazyBuild, type RouteModule } from "./lazy_route";
+import { lazyBuild, resetChunkRetriesForTest, setChunkImporterForTest, type RouteModule } from "./lazy_route";
 
 class DetailController {
   closed = false;
@@ -193,5 +193,138 @@ describe("navigator", () => {
     });
     await new Promise((r) => setTimeout(r, 50));
     expect(ready).toEqual(["shown"]);
+  });
+});
+
+describe("pages whose download fails", () => {
+  const CHUNK = "http://127.0.0.1:8787/assets/chapter_page-abc123.js";
+  const downloadFailed = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
+  const chapterChunk = { chapterRoute: { page: () => <div>章节页</div> } };
+
+  let restoreImporter: () => void;
+  const imported: string[] = [];
+  beforeEach(() => {
+    resetChunkRetriesForTest();
+    imported.length = 0;
+    restoreImporter = setChunkImporterForTest(async (url) => {
+      imported.push(url);
+      return chapterChunk;
+    });
+  });
+  afterEach(() => restoreImporter());
+
+  /** A navigator whose "/chapter" chunk download follows `download` (a failing call throws like a failed import). */
+  function mountWith(download: () => Promise<typeof chapterChunk>) {
+    const nav = makeNav();
+    nav.setRoutes([
+      { name: "/main", page: () => <div>首页</div> },
+      { name: "/form", page: () => <FormPage /> },
+      { name: "/chapter", page: lazyBuild(download, (m) => m.chapterRoute) },
+    ]);
+    nav.rootFallback = () => "/main";
+    render(<NavigatorView nav={nav} onError={() => {}} />);
+    return nav;
+  }
+
+  const quietly = async (f: () => unknown) => {
+    const spy = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      await act(async () => void f());
+    } finally {
+      spy.mockRestore();
+    }
+  };
+
+  it("重试 loads it again once the network is back", async () => {
+    let online = false;
+    const download = vi.fn(async () => {
+      if (!online) throw downloadFailed();
+      return chapterChunk;
+    });
+    restoreImporter();
+    restoreImporter = setChunkImporterForTest(async (url) => {
+      imported.push(url);
+      if (!online) throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+      return chapterChunk;
+    });
+    const nav = mountWith(download);
+    act(() => void nav.pushNamed("/form"));
+    await quietly(() => nav.pushNamed("/chapter"));
+    expect(await screen.findByText("页面出错了")).toBeInTheDocument();
+
+    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+    expect(await screen.findByText("页面出错了")).toBeInTheDocument();
+    online = true;
+    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+    expect(await screen.findByText("章节页")).toBeInTheDocument();
+    // Offline, the second try went to a fresh address and failed too; online, the plain download works again.
+    expect(download).toHaveBeenCalledTimes(3);
+    expect(imported).toEqual([`${CHUNK}?retry=1`]);
+  });
+
+  it("a browser that keeps the failed import: the retry loads the chunk under a fresh address, later entries reuse it", async () => {
+    const download = vi.fn(async (): Promise<typeof chapterChunk> => {
+      throw downloadFailed();
+    });
+    const nav = mountWith(download);
+    act(() => void nav.pushNamed("/form"));
+    await quietly(() => nav.pushNamed("/chapter"));
+    expect(await screen.findByText("页面出错了")).toBeInTheDocument();
+    expect(imported).toEqual([]);
+
+    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+    expect(await screen.findByText("章节页")).toBeInTheDocument();
+    expect(imported).toEqual([`${CHUNK}?retry=1`]);
+
+    act(() => void nav.pop());
+    await quietly(() => nav.pushNamed("/chapter"));
+    expect(await screen.findByText("章节页")).toBeInTheDocument();
+    expect(imported).toEqual([`${CHUNK}?retry=1`, `${CHUNK}?retry=1`]);
+  });
+
+  it("entering the route again after a failure loads it again", async () => {
+    let online = false;
+    const nav = mountWith(async () => {
+      if (!online) throw downloadFailed();
+      return chapterChunk;
+    });
+    act(() => void nav.pushNamed("/form"));
+    await quietly(() => nav.pushNamed("/chapter"));
+    expect(await screen.findByText("页面出错了")).toBeInTheDocument();
+    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
+    expect(nav.stack.map((r) => r.name)).toEqual(["/form"]);
+    online = true;
+    await quietly(() => nav.pushNamed("/chapter"));
+    expect(await screen.findByText("章节页")).toBeInTheDocument();
+  });
+
+  it("返回 on the only page goes to the shell", async () => {
+    const nav = mountWith(async () => {
+      throw downloadFailed();
+    });
+    await quietly(() => nav.pushNamed("/chapter"));
+    expect(await screen.findByText("页面出错了")).toBeInTheDocument();
+    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
+    expect(nav.stack.map((r) => r.name)).toEqual(["/main"]);
+    expect(screen.getByText("首页")).toBeInTheDocument();
+  });
+
+  it("重试 after a page that threw once it was loaded shows it again without registering its controllers twice", async () => {
+    let broken = true;
+    const registered: unknown[] = [];
+    const Flaky = () => {
+      if (broken) throw new Error("render failed");
+      return <div>好了</div>;
+    };
+    const nav = mountWith(async () => chapterChunk);
+    nav.setRoutes([
+      { name: "/flaky", page: lazyBuild(async () => ({ page: () => <Flaky />, binding: { dependencies: (a: unknown) => void registered.push(a) } })) },
+    ]);
+    await quietly(() => nav.pushNamed("/flaky"));
+    expect(await screen.findByText("页面出错了")).toBeInTheDocument();
+    broken = false;
+    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+    expect(await screen.findByText("好了")).toBeInTheDocument();
+    expect(registered).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@
 import { action, makeObservable, observableShallow, computed } from "mobx";
 import type { ReactNode } from "react";
 import { Get } from "./get";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 
 export type RouteArgs = Record<string, unknown>;
 export type RouteKind = "page" | "dialog" | "sheet";
@@ -97,6 +97,11 @@ export interface RouteObserver {
 
 export class AppNavigator {
   stack: AppRoute[] = [];
+  /**
+   * The route that takes the place of the only page when that page is left (see leave), for the route being left;
+   * undefined keeps it.
+   */
+  rootFallback: ((leaving: AppRoute) => string | undefined) | null = null;
   private table: RouteDef[] = [];
   private observers: RouteObserver[] = [];
 
@@ -110,6 +115,7 @@ export class AppNavigator {
       pushReplacement: action,
       pushAndRemoveUntil: action,
       removeRoute: action,
+      leave: action,
       popUntil: action,
       enter: action,
       take: action,
@@ -165,15 +171,8 @@ export class AppNavigator {
 
   /** Runs the binding with the route as owner of what it registers, then puts the route on the stack. */
   private enter(route: AppRoute, at = this.stack.length): void {
-    if (route.binding) {
-      const prev = Get.currentOwner;
-      Get.currentOwner = route.key;
-      try {
-        route.binding.dependencies(route.args);
-      } finally {
-        Get.currentOwner = prev;
-      }
-    }
+    const binding = route.binding;
+    if (binding) Get.withOwner(route.key, () => binding.dependencies(route.args));
     this.stack.splice(at, 0, route);
   }
 
@@ -264,6 +263,20 @@ export class AppNavigator {
     const below = this.stack[i - 1];
     this.take(route, result);
     this.notify((o) => o.didRemove?.(route, below));
+    return true;
+  }
+
+  /**
+   * Leaves a route whatever is below it: removed like removeRoute, and when it is the only page, replaced by the
+   * rootFallback route (the app's shell). False when the route stays.
+   */
+  leave(route: AppRoute, result?: unknown): boolean {
+    if (this.removeRoute(route, result)) return true;
+    if (this.stack.length !== 1 || this.stack[0] !== route) return false;
+    const name = this.rootFallback?.(route);
+    const spec = name ? this.specFor(name) : undefined;
+    if (!spec) return false;
+    void this.pushReplacement(spec, result);
     return true;
   }
 

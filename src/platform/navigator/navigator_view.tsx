@@ -1,18 +1,29 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, Fragment, type ErrorInfo, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator, type AppNavigator, type AppRoute } from "./navigator";
 import { RouteContext } from "./route_context";
+import { forgetFailedLoad } from "./lazy_route";
 import "./navigator.css";
 
 interface BoundaryProps {
   route: AppRoute;
+  nav: AppNavigator;
   onError: (error: unknown) => void;
   children: ReactNode;
 }
 
-/** One per route: a failing page is reported and replaced by a message; the rest of the app keeps running. */
-class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
+export const RouteErrorTexts = {
+  message: "页面出错了",
+  retry: "重试",
+  back: "返回",
+} as const;
+
+/**
+ * One per route: a failing page is reported and replaced by a message; the rest of the app keeps running. "重试"
+ * shows the page again (loading it again when its download failed); "返回" always leaves it.
+ */
+class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean; attempt: number }> {
+  state = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -22,14 +33,28 @@ class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
     this.props.onError(error instanceof Error ? Object.assign(error, { componentStack: info.componentStack }) : error);
   }
 
+  private retry = () => {
+    forgetFailedLoad(this.props.route);
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  private leave = () => {
+    this.props.nav.leave(this.props.route);
+  };
+
   render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
       <div className="nav-route-error">
-        <p>页面出错了</p>
-        <button type="button" onClick={() => appNavigator.removeRoute(this.props.route)}>
-          返回
-        </button>
+        <p>{RouteErrorTexts.message}</p>
+        <div className="nav-route-error-actions">
+          <button type="button" onClick={this.leave}>
+            {RouteErrorTexts.back}
+          </button>
+          <button type="button" className="nav-route-error-retry" onClick={this.retry}>
+            {RouteErrorTexts.retry}
+          </button>
+        </div>
       </div>
     );
   }
@@ -50,7 +75,7 @@ const RouteLayer = observer(function RouteLayer(props: {
   ].join(" ");
   const body = (
     <RouteContext.Provider value={route}>
-      <RouteErrorBoundary route={route} onError={onError}>
+      <RouteErrorBoundary route={route} nav={nav} onError={onError}>
         {route.build()}
       </RouteErrorBoundary>
     </RouteContext.Provider>

@@ -11,10 +11,19 @@ export interface WechatWebShare {
   thumbnail?: Uint8Array;
 }
 
+export interface WechatImageShare {
+  /** 0 a chat, 1 the moments timeline. */
+  scene: 0 | 1;
+  title: string;
+  /** Address of the picture file. */
+  uri: string;
+}
+
 export interface WechatSdk {
   register(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   shareWebPage(share: WechatWebShare): Promise<boolean>;
+  shareImage(share: WechatImageShare): Promise<boolean>;
 }
 
 class WebWechatSdk implements WechatSdk {
@@ -27,6 +36,9 @@ class WebWechatSdk implements WechatSdk {
     return false;
   }
   async shareWebPage(): Promise<boolean> {
+    return false;
+  }
+  async shareImage(): Promise<boolean> {
     return false;
   }
 }

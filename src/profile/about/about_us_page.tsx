@@ -3,9 +3,9 @@ import { observer } from "mobx-react-lite";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { useController } from "@/platform/navigator/route_context";
 import { BasePage } from "@/core/widget/base_page";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { AboutUsBinding } from "./about_us_binding";
 import { AboutUsController } from "./about_us_controller";
 

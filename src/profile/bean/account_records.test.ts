@@ -1,4 +1,4 @@
-import { DecodeError, type Json } from "@/core/util/json_decode";
+import { DecodeError, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { UserInfoBean } from "./user_info_bean";
 import { PreLoginConfigBean } from "./pre_login_config_bean";
 import { UserMenusBean } from "./user_menus_bean";

@@ -1,4 +1,4 @@
-import { reqInt, type Json } from "@/core/util/json_decode";
+import { decodeFields, RecordOf, reqInt, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 const KEYS = [
   "folk_story",
@@ -15,50 +15,11 @@ const KEYS = [
 
 export type RecordCountKey = (typeof KEYS)[number];
 
+const SHAPE = Object.fromEntries(KEYS.map((key) => [key, reqInt])) as Record<RecordCountKey, typeof reqInt>;
+
 /** How many works of each kind the user has ("novel/novel/getNovelCreateCount"). */
-export class RecordBean {
-  private constructor(private readonly counts: Readonly<Record<RecordCountKey, number>>) {}
-
-  get folk_story(): number {
-    return this.counts.folk_story;
-  }
-  get novel_name(): number {
-    return this.counts.novel_name;
-  }
-  get pen_name(): number {
-    return this.counts.pen_name;
-  }
-  get novel_spread(): number {
-    return this.counts.novel_spread;
-  }
-  get video_script(): number {
-    return this.counts.video_script;
-  }
-  get title_aide(): number {
-    return this.counts.title_aide;
-  }
-  get xhs_aide(): number {
-    return this.counts.xhs_aide;
-  }
-  get short_novel(): number {
-    return this.counts.short_novel;
-  }
-  get long_novel(): number {
-    return this.counts.long_novel;
-  }
-  get short_ai_novel(): number {
-    return this.counts.short_ai_novel;
-  }
-
+export class RecordBean extends RecordOf(SHAPE) {
   static fromJson(json: Json): RecordBean {
-    const counts = {} as Record<RecordCountKey, number>;
-    for (const key of KEYS) counts[key] = reqInt(json, key);
-    return new RecordBean(counts);
-  }
-
-  toJson(): Json {
-    const out: Json = {};
-    for (const key of KEYS) out[key] = this.counts[key];
-    return out;
+    return new RecordBean(decodeFields(SHAPE, json));
   }
 }

@@ -1,17 +1,10 @@
-import { reqText, type Json } from "@/core/util/json_decode";
+import { decodeFields, RecordOf, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+
+const SHAPE = { title: reqText, url: reqText };
 
 /** One link of the application menu ("api/user/novelAppMenus"); readers look entries up by exact title. */
-export class UserMenusBean {
-  constructor(
-    readonly title: string,
-    readonly url: string,
-  ) {}
-
+export class UserMenusBean extends RecordOf(SHAPE) {
   static fromJson(json: Json): UserMenusBean {
-    return new UserMenusBean(reqText(json, "title"), reqText(json, "url"));
-  }
-
-  toJson(): Json {
-    return { title: this.title, url: this.url };
+    return new UserMenusBean(decodeFields(SHAPE, json));
   }
 }

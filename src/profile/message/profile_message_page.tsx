@@ -1,9 +1,9 @@
 // The messages page: a sample activity card and sample notices; nothing on it reacts to taps.
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { BasePage } from "@/core/widget/base_page";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
-import { BuildSettings } from "@/global/initialize/build_settings";
+import { BuildSettings } from "@/kovu_app_common_utils/app_base/build_settings";
 import { PROFILE_CHEVRON } from "../widget/profile_row";
 
 export const NOTICE_COUNT = 10;

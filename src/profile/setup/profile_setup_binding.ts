@@ -1,6 +1,6 @@
 import { Get } from "@/platform/navigator/get";
 import type { Binding } from "@/platform/navigator/navigator";
-import { showConfirmDialog } from "../widget/confirm_dialog";
+import { showConfirmDialog } from "@/global/ui/confirm_dialog";
 import { ProfileSetupController } from "./profile_setup_controller";
 
 /** "/setting": the controller is built when the page first looks it up and goes with the route. */

@@ -3,7 +3,7 @@ import { createElement } from "react";
 import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { fakeHttp, HttpUtils } from "@/core/controller/fake_http_utils";
+import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { UserController } from "@/core/controller/user_controller";
 import { LaunchController, type AppLaunchOptions } from "@/global/launch/launch_controller";
 import { OneKeyManager } from "@/global/login/one_key_manager";
@@ -11,7 +11,7 @@ import { visitorUserJson } from "@/test_support/user_records";
 import { UserInfoBean } from "../bean/user_info_bean";
 import { CANCELLATION_PATH, DELETE_ACCOUNT_NOTICE, LOGOUT_PATH, ProfileSetupController, type ConfirmRequest } from "./profile_setup_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const INFO = "api/user/info";
 

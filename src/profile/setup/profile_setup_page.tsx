@@ -5,7 +5,7 @@ import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { useController } from "@/platform/navigator/route_context";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { BasePage } from "@/core/widget/base_page";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { Routes } from "@/global/routes/app_routes";
 import { ProfileRows, type ProfileRowItem } from "../widget/profile_row";

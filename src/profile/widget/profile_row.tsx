@@ -1,5 +1,5 @@
 // One row of the profile and settings lists: icon, title and a chevron.
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import "../profile.css";
 
 export const PROFILE_CHEVRON = "assets/profile/profile_right-icon.png";

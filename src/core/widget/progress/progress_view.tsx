@@ -1,4 +1,4 @@
-import { w, sp } from "@/core/util/screen_util";
+import { w, sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors, withOpacity } from "@/core/theme/app_colors";
 
 export interface ProgressViewProps {

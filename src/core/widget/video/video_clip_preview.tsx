@@ -1,7 +1,7 @@
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useRoute } from "@/platform/navigator/route_context";
-import { w, sp } from "@/core/util/screen_util";
-import { BackIcon } from "@/core/widget/kit_icons";
+import { w, sp } from "@/kovu_app_common_utils/app_base/screen_util";
+import { BackIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import { VideoPlayerWidgetCopy } from "./video_player_widget_copy";
 
 export interface VideoClipPreviewProps {

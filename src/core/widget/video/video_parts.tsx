@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import type { VideoPlayerController } from "@/platform/media/video_player";
-import { w, h } from "@/core/util/screen_util";
+import { w, h } from "@/kovu_app_common_utils/app_base/screen_util";
 import { _formatDuration } from "./format_duration";
 import "./video.css";
 

@@ -109,6 +109,21 @@ describe("VideoPlayerState", () => {
     expect([state.isPlaying, p.playing]).toEqual([false, false]);
   });
 
+  it("after the muted autoplay fallback the first tap brings the sound back and keeps playing; later taps pause", async () => {
+    const { state, players } = make("https://cdn.example.com/a.mp4");
+    state.setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    const p = players.created[0];
+    p.update({ soundBlocked: true });
+    p.volume = 0;
+    state.handleTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.calls.filter((c) => c === "restoreSound")).toHaveLength(1);
+    expect([state.isPlaying, p.playing, p.volume, p.soundBlocked]).toEqual([true, true, 1, false]);
+    state.handleTap();
+    expect([state.isPlaying, p.playing]).toEqual([false, false]);
+  });
+
   it("a drag seeks in whole milliseconds and resumes at its end only when meant to play", async () => {
     const { state, players } = make("https://cdn.example.com/a.mp4");
     state.setUp();

@@ -2,7 +2,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { eventBus, type EventBus, type Unsubscribe } from "@/kovu_app_common_utils/app_common/event_bus";
 import { PauseVideoEvent } from "@/kovu_app_common_utils/app_common/events";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { videoPlayers, type VideoPlayerController, type VideoPlayerFactory } from "@/platform/media/video_player";
 
 export const RETRY_DELAY_MS = 2000;
@@ -181,6 +181,12 @@ export class VideoPlayerState {
 
   handleTap(): void {
     const player = this.player;
+    if (player?.soundBlocked) {
+      // Autoplay fell back to muted: the first tap brings the sound back and keeps playing.
+      void player.restoreSound();
+      this.isPlaying = true;
+      return;
+    }
     if (player) {
       if (this.isPlaying) void player.pause();
       else void player.play();

@@ -1,16 +1,17 @@
-import { Get } from "@/platform/navigator/get";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { DataService } from "@/core/service/data_service";
-import { logger } from "@/core/util/logger";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { OneKeyManager } from "@/global/login/one_key_manager";
-import { LaunchController } from "../launch_controller";
 
 /** The guide page's controller: records the visit and warms up one-key login. */
 export class GuideController {
+  /** launched: whether this start's visitor login has succeeded. */
+  constructor(private readonly launched: () => boolean = () => false) {}
+
   onInit(): void {
     void SpUtils.putBool(SpKeys.kLaunchGuideCheck, true);
     void SpUtils.putInt(SpKeys.kUserEnteredGuide, 2);
-    const launched = Get.tryFind(LaunchController)?.launched ?? false;
+    const launched = this.launched();
     void DataService.onEvent("guide", { action: "guide", launch: launched }).catch((e: unknown) =>
       logger.debug("guide event failed", e),
     );

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { appNavigator } from "@/platform/navigator/navigator";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
-import { w, h, sp } from "@/core/util/screen_util";
+import { w, h, sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { Routes } from "@/global/routes/app_routes";
 import { GuideBinding } from "./guide_binding";
 import { NovelHomeSourceType } from "./novel_home_source_type";
+import { WebpPicture } from "@/core/widget/webp_picture";
 import "./guide_novel_choose_page.css";
 
 const LABELS = ["男频", "女频", "都想试着写写"] as const;
@@ -37,7 +38,7 @@ export function GuideNovelChoosePage() {
 
   return (
     <div className="guide-page">
-      <img className="guide-page-bg" src="/assets/global/login/icon_login_bg.png" alt="" />
+      <WebpPicture className="guide-page-bg" src="/assets/global/login/icon_login_bg.png" alt="" />
       <div className="guide-column" style={{ left: 45, right: 45, height: 350 }}>
         <div className="guide-title" style={{ fontSize: sp(24) }}>
           你想写哪种类型的小说？

@@ -6,7 +6,7 @@ import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { objectItem, optList, reqInt, reqObject, tryDecode, type Json } from "@/core/util/json_decode";
+import { objectItem, optList, reqInt, reqObject, tryDecode, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { IllegalWordsManager } from "./illegal_words_manager";
 import { NovelIllegalWordsBean } from "./novel_illegal_words_bean";
 import { ChapterBean } from "@/home/long_novel/bean/chapter_bean";

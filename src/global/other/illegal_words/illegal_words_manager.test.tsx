@@ -7,7 +7,7 @@ import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { CHECK_FAILED_TEXT, CHECKING_TEXT, IllegalWordsManager, TEXT_RISK_PATH } from "./illegal_words_manager";
 import { withStandIn } from "@/test_support/stand_in";
-import { resetApp } from "./test_stand_in";
+import { resetApp } from "@/test_support/test_stand_in";
 
 const standIn = withStandIn({ name: "illegal-words", account: true });
 

@@ -4,8 +4,8 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
-import { isJsonObject, tryDecode, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { isJsonObject, tryDecode, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { TextRiskBean } from "./text_risk_bean";
 import { loadPinyin, shortPinyinWith } from "./pinyin_initials";
 

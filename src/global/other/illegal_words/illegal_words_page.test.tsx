@@ -11,7 +11,7 @@ import { Routes } from "@/global/routes/app_routes";
 import { TEXT_RISK_PATH } from "./illegal_words_manager";
 import { CHAPTER_DETAILS_PATH, CHECK_LIST_PATH, IllegalWordsController, SAVE_CHAPTER_PATH } from "./illegal_words_controller";
 import { withStandIn } from "@/test_support/stand_in";
-import { resetApp } from "./test_stand_in";
+import { resetApp } from "@/test_support/test_stand_in";
 
 const standIn = withStandIn({ name: "illegal-words", account: true });
 beforeEach(async () => {
@@ -66,7 +66,8 @@ async function fixChapterByInitials(label: string): Promise<void> {
 async function fixOpenDialogByInitials(panel: HTMLElement): Promise<void> {
   fireEvent.click(within(panel).getByRole("button", { name: "首字母替换" }));
   await waitFor(() => expect(within(panel).queryByRole("button", { name: "首字母替换" })).toBeNull());
-  fireEvent.click(within(panel).getByRole("button", { name: "确定" }));
+  // The dialog hands its result over in a promise; the save that follows starts inside act too.
+  await act(async () => void fireEvent.click(within(panel).getByRole("button", { name: "确定" })));
 }
 
 describe("the banned-words page of a novel", () => {

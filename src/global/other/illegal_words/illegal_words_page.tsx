@@ -6,7 +6,7 @@ import { Get } from "@/platform/navigator/get";
 import { BasePage } from "@/core/widget/base_page";
 import { MultiStatusView } from "@/core/widget/multi_status_view";
 import { EmptyActionType, MultiStatusType } from "@/core/widget/multi_status_type";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { IllegalWordsController } from "./illegal_words_controller";
 import type { NovelIllegalWordsBean } from "./novel_illegal_words_bean";
 import { RowArrowIcon } from "./illegal_words_icons";

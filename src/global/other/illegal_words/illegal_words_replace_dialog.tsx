@@ -4,7 +4,7 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useRoute } from "@/platform/navigator/route_context";
-import { h, sp, w } from "@/core/util/screen_util";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import type { IllegalWordsManager } from "./illegal_words_manager";

@@ -1,17 +1,27 @@
 // The frame both fix dialogs share: a transparent full-screen page with a panel anchored at the bottom. The empty
 // area above the panel does not close the dialog; the close button and the back action do.
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { h, sp, w } from "@/core/util/screen_util";
-import { CloseIcon } from "@/core/widget/kit_icons";
+import { h, sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
+import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import type { IllegalWordsManager } from "./illegal_words_manager";
 import "./illegal_words.css";
+
+/** The panel's padding; at the bottom it keeps clear of the phone's home indicator (the safe-area inset). */
+function panelPadding(): CSSProperties {
+  return {
+    paddingTop: h(16),
+    paddingLeft: w(16),
+    paddingRight: w(16),
+    paddingBottom: `calc(${h(16)}px + env(safe-area-inset-bottom, 0px))`,
+  };
+}
 
 export function IllegalWordsSheet(props: { title: string; onClose: () => void; children: ReactNode }) {
   return (
     <div className="iw-sheet-page">
       <div className="iw-sheet-space" />
-      <div className="iw-panel" style={{ padding: `${h(16)}px ${w(16)}px ${h(16)}px` }}>
+      <div className="iw-panel" style={panelPadding()}>
         <div className="iw-title-row">
           <span className="iw-title" style={{ fontSize: sp(17) }}>
             {props.title}

@@ -1,28 +1,23 @@
-import { optInt, optList, optText, reqText, textItem, type Json } from "@/core/util/json_decode";
+import { decodeFields, optInt, optList, optText, readAs, RecordOf, reqText, textItem, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+
+const intOrNull = (json: Json, key: string): number | null => optInt(json, key) ?? null;
+
+const SHAPE = {
+  /** The chapter's content id, sent as "content_id". */
+  id: readAs("id", intOrNull),
+  chapterOverviewTitle: readAs("chapter_overview_title", (json, key) => optText(json, key)),
+  index: readAs("index", intOrNull),
+  /** The chapter's label in the list. */
+  cnCode: readAs("cn_code", (json, key): string | null => (json[key] === undefined || json[key] === null ? null : reqText(json, key))),
+  forbiddenNum: readAs("forbidden_num", intOrNull),
+  /** The banned words the server found in the chapter. */
+  checkResult: readAs("check_result", (json, key) => optList(json, key, textItem)),
+};
 
 /** One chapter of a novel's banned-words check list. */
-export class NovelIllegalWordsBean {
-  constructor(
-    /** The chapter's content id, sent as "content_id". */
-    readonly id: number | null,
-    readonly chapterOverviewTitle: string,
-    readonly index: number | null,
-    /** The chapter's label in the list. */
-    readonly cnCode: string | null,
-    readonly forbiddenNum: number | null,
-    /** The banned words the server found in the chapter. */
-    readonly checkResult: string[],
-  ) {}
-
+export class NovelIllegalWordsBean extends RecordOf(SHAPE) {
   static fromJson(json: Json): NovelIllegalWordsBean {
-    return new NovelIllegalWordsBean(
-      optInt(json, "id") ?? null,
-      optText(json, "chapter_overview_title"),
-      optInt(json, "index") ?? null,
-      json.cn_code === undefined || json.cn_code === null ? null : reqText(json, "cn_code"),
-      optInt(json, "forbidden_num") ?? null,
-      optList(json, "check_result", textItem),
-    );
+    return new NovelIllegalWordsBean(decodeFields(SHAPE, json));
   }
 
   /** The count shown on the row; a row without one shows how many words it lists. */

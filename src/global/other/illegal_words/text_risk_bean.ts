@@ -1,19 +1,15 @@
-import { optBool, optList, optText, textItem, type Json } from "@/core/util/json_decode";
+import { decodeFields, optBool, optList, optText, RecordOf, textItem, withDefault, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+
+const SHAPE = {
+  isRisk: withDefault(optBool, false),
+  /** The banned words found, in the server's order. */
+  labelName: (json: Json, key: string) => optList(json, key, textItem),
+  markContent: (json: Json, key: string) => optText(json, key),
+};
 
 /** The "data" of a text-check reply. */
-export class TextRiskBean {
-  constructor(
-    readonly isRisk: boolean,
-    /** The banned words found, in the server's order. */
-    readonly labelName: string[],
-    readonly markContent: string,
-  ) {}
-
+export class TextRiskBean extends RecordOf(SHAPE) {
   static fromJson(json: Json): TextRiskBean {
-    return new TextRiskBean(optBool(json, "isRisk", false), optList(json, "labelName", textItem), optText(json, "markContent"));
-  }
-
-  toJson(): Json {
-    return { isRisk: this.isRisk, labelName: [...this.labelName], markContent: this.markContent };
+    return new TextRiskBean(decodeFields(SHAPE, json));
   }
 }

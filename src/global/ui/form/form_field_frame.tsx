@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { w } from "@/core/util/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import "./form_views.css";
 
 /** A form field's frame: its title, then the field, then the gap before the next field. */

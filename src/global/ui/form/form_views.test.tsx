@@ -1,13 +1,29 @@
 import { render, screen, fireEvent, act } from "@testing-library/react";
 import { useState } from "react";
-import { Item, ItemType } from "@/home/tool/bean/item_type_bean";
+import { Item, ItemType, type ItemFields } from "@/home/tool/bean/item_type_bean";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { NovelTextInputView } from "./novel_text_input_view";
 import { NovelTagChooseView, tagGridHeight } from "./novel_tag_choose_view";
-import { screenMetrics, w } from "@/core/util/screen_util";
+import { screenMetrics, w } from "@/kovu_app_common_utils/app_base/screen_util";
 
-const textItem = (over: Partial<Item> = {}) =>
-  new Item({ id: "k", title: "故事梗概", item_des: "请输入", type: ItemType.text, item_max_size: 20, ...over });
+const blank: ItemFields = {
+  id: "",
+  title: "",
+  is_requisite: 0,
+  selectedValue: undefined,
+  item_des: "",
+  type: ItemType.text,
+  items: [],
+  item_max_size: undefined,
+  item_min_size: undefined,
+  value: undefined,
+  item_max: undefined,
+  item_min: undefined,
+  is_checkbox: false,
+};
+
+const textItem = (over: Partial<ItemFields> = {}) =>
+  new Item({ ...blank, id: "k", title: "故事梗概", item_des: "请输入", type: ItemType.text, item_max_size: 20, ...over });
 
 function typeInto(el: HTMLElement, text: string) {
   fireEvent.change(el, { target: { value: text } });
@@ -57,7 +73,7 @@ describe("text input view", () => {
 });
 
 describe("tag choose view", () => {
-  const choice = (items: string[], is_checkbox: boolean) => new Item({ id: "t", title: "风格", type: ItemType.items, items, is_checkbox });
+  const choice = (items: string[], is_checkbox: boolean) => new Item({ ...blank, id: "t", title: "风格", type: ItemType.items, items, is_checkbox });
 
   afterEach(() => toastStore.clear());
 

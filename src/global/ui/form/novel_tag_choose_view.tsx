@@ -2,7 +2,7 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import type { Item } from "@/home/tool/bean/item_type_bean";
 import { AppColors } from "@/core/theme/app_colors";
-import { screenMetrics, w } from "@/core/util/screen_util";
+import { screenMetrics, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { FormFieldFrame } from "./form_field_frame";

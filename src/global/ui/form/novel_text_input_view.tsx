@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { Input, TextArea } from "antd-mobile";
 import { Item, ItemType } from "@/home/tool/bean/item_type_bean";
 import { AppColors, withOpacity } from "@/core/theme/app_colors";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { FormFieldFrame } from "./form_field_frame";
 import "./form_views.css";
 

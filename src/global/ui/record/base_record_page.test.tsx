@@ -22,7 +22,7 @@ beforeAll(async () => {
     },
   });
   // The route loads its page module on entry; have it compiled before the first test waits on it.
-  await import("./record_route");
+  await import("@/home/tool/record_route");
 });
 
 afterAll(() => {

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { SpinLoading, SwipeAction } from "antd-mobile";
-import { sp, w, screenMetrics } from "@/core/util/screen_util";
+import { sp, w, screenMetrics } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors, withOpacity } from "@/core/theme/app_colors";
 import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";

@@ -1,43 +1,23 @@
-import { reqInt, reqText, type Json } from "@/core/util/json_decode";
+import { decodeFields, RecordOf, reqInt, reqText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+
+const SHAPE = {
+  id: reqInt,
+  title: reqText,
+  img_url: reqText,
+  jump_url: reqText,
+  jump_param: reqText,
+  /** 1 or 2: a route of the app; 4: a web page; anything else: no target. */
+  type: reqInt,
+  des: reqText,
+};
 
 /** A server-configured banner or navigation slot; every key is required. */
-export class BannerBean {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly img_url: string,
-    readonly jump_url: string,
-    readonly jump_param: string,
-    /** 1 or 2: a route of the app; 4: a web page; anything else: no target. */
-    readonly type: number,
-    readonly des: string,
-  ) {}
-
+export class BannerBean extends RecordOf(SHAPE) {
   get imgUrl(): string {
     return this.img_url;
   }
 
   static fromJson(json: Json): BannerBean {
-    return new BannerBean(
-      reqInt(json, "id"),
-      reqText(json, "title"),
-      reqText(json, "img_url"),
-      reqText(json, "jump_url"),
-      reqText(json, "jump_param"),
-      reqInt(json, "type"),
-      reqText(json, "des"),
-    );
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id,
-      title: this.title,
-      img_url: this.img_url,
-      jump_url: this.jump_url,
-      jump_param: this.jump_param,
-      type: this.type,
-      des: this.des,
-    };
+    return new BannerBean(decodeFields(SHAPE, json));
   }
 }

@@ -1,4 +1,4 @@
-import { maybeText, optBool, optInt, optText, type Json } from "@/core/util/json_decode";
+import { maybeText, optBool, optInt, optText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { ChapterStage } from "./novel_stage";
 
 /** One chapter of a long novel: its detailed outline and its body. */

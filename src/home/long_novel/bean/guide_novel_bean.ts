@@ -1,4 +1,4 @@
-import { maybeText, optInt, optText, reqObject, type Json } from "@/core/util/json_decode";
+import { maybeText, optInt, optText, reqObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** The novel of the first-run guide ("novel/startGuide/getNovelInfo" → "guide_info"). */
 export class GuideNovelBean {

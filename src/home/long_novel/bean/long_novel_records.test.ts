@@ -1,4 +1,4 @@
-import { DecodeError } from "@/core/util/json_decode";
+import { DecodeError } from "@/kovu_app_common_utils/app_base/json_decode";
 import { ChapterBean } from "./chapter_bean";
 import { OutlineBean } from "./outline_bean";
 import { NovelCreateBean } from "./novel_create_bean";

@@ -1,4 +1,4 @@
-import { isJsonObject, optInt, optText, type Json } from "@/core/util/json_decode";
+import { decodeFields, isJsonObject, optInt, optText, RecordOf, withDefault, type Fields, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** Optional text that stays absent when the key is missing or null. */
 function maybeText(json: Json, key: string): string | undefined {
@@ -24,109 +24,63 @@ function chaptersFromType(type: unknown): number {
   return parseInt(piece, 10);
 }
 
-export interface NovelFields {
-  id?: number;
-  title: string;
-  inspiration_task_id: string;
-  inspiration_ws_url?: string;
-  content_task_id?: string;
-  content_ws_url?: string;
-  index?: number;
-  stage: number;
-  chapter_overview_stage?: number;
-  content_stage?: number;
-  created_at?: string;
-  sub_chapter_count?: number;
-  words?: number;
-  reality_words?: number;
-  introduce: string;
-  tags: string[];
-  sub_params: Json;
-  cover: string;
-  reality_chapter_count: number;
-  pause_status?: number;
-  pause_release_num: number;
-  func?: string;
-}
+const maybeInt = (json: Json, key: string): number | undefined => optInt(json, key);
+const absent = (): undefined => undefined;
+
+// Both decodings give the same fields, in the same order; they differ in where some come from.
+const OWN = {
+  id: maybeInt,
+  title: withDefault(optText, ""),
+  inspiration_task_id: withDefault(optText, ""),
+  inspiration_ws_url: maybeText,
+  content_task_id: maybeText as (json: Json, key: string) => string | undefined,
+  content_ws_url: maybeText as (json: Json, key: string) => string | undefined,
+  index: maybeInt,
+  /** Missing: 10 (finished). */
+  stage: withDefault<number>(optInt, 10),
+  chapter_overview_stage: maybeInt,
+  content_stage: maybeInt,
+  created_at: maybeText,
+  /** The number of chapters the work is planned to have. */
+  sub_chapter_count: (json: Json, key: string): number | undefined => {
+    const fromType = chaptersFromType(json["type"]);
+    return fromType !== 0 ? fromType : optInt(json, key);
+  },
+  words: maybeInt,
+  reality_words: maybeInt,
+  introduce: (json: Json): string => details(json).introduce,
+  tags: (json: Json): string[] => details(json).tags,
+  /** Square novels only: the form values the work was made with. */
+  sub_params: (_json: Json): Json => ({}),
+  cover: withDefault(optText, " "),
+  reality_chapter_count: withDefault<number>(optInt, 0),
+  pause_status: maybeInt,
+  pause_release_num: withDefault<number>(optInt, 0),
+  func: maybeText,
+};
+
+const SQUARE: typeof OWN = {
+  ...OWN,
+  content_task_id: absent,
+  content_ws_url: absent,
+  sub_chapter_count: maybeInt,
+  sub_params: (json: Json): Json => details(json).sub_params,
+  cover: withDefault(optText, ""),
+  pause_release_num: () => 0,
+};
+
+export type NovelFields = Fields<typeof OWN>;
 
 /** A long novel or a short story (the same record; the screen that reads it tells them apart). */
-export class NovelBean implements NovelFields {
-  id?: number;
-  title = "";
-  inspiration_task_id = "";
-  inspiration_ws_url?: string;
-  content_task_id?: string;
-  content_ws_url?: string;
-  index?: number;
-  /** Missing: 10 (finished). */
-  stage = 10;
-  chapter_overview_stage?: number;
-  content_stage?: number;
-  created_at?: string;
-  /** The number of chapters the work is planned to have. */
-  sub_chapter_count?: number;
-  words?: number;
-  reality_words?: number;
-  introduce = "";
-  tags: string[] = [];
-  /** Square novels only: the form values the work was made with. */
-  sub_params: Json = {};
-  cover = " ";
-  reality_chapter_count = 0;
-  pause_status?: number;
-  pause_release_num = 0;
-  func?: string;
-
-  constructor(fields: Partial<NovelFields> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class NovelBean extends RecordOf(OWN) {
   /** The user's own works. */
   static fromJson(json: Json): NovelBean {
-    const d = details(json);
-    const fromType = chaptersFromType(json["type"]);
-    return new NovelBean({
-      ...NovelBean.common(json),
-      content_task_id: maybeText(json, "content_task_id"),
-      content_ws_url: maybeText(json, "content_ws_url"),
-      sub_chapter_count: fromType !== 0 ? fromType : optInt(json, "sub_chapter_count"),
-      introduce: d.introduce,
-      tags: d.tags,
-      cover: optText(json, "cover", " "),
-      pause_release_num: optInt(json, "pause_release_num", 0),
-    });
+    return new NovelBean(decodeFields(OWN, json));
   }
 
   /** Novels of the square and of the first-run guide. */
   static fromSquareJson(json: Json): NovelBean {
-    const d = details(json);
-    return new NovelBean({
-      ...NovelBean.common(json),
-      sub_chapter_count: optInt(json, "sub_chapter_count"),
-      introduce: d.introduce,
-      tags: d.tags,
-      sub_params: d.sub_params,
-      cover: optText(json, "cover", ""),
-    });
-  }
-
-  private static common(json: Json): Partial<NovelFields> {
-    return {
-      id: optInt(json, "id"),
-      title: optText(json, "title", ""),
-      inspiration_task_id: optText(json, "inspiration_task_id", ""),
-      inspiration_ws_url: maybeText(json, "inspiration_ws_url"),
-      index: optInt(json, "index"),
-      stage: optInt(json, "stage", 10),
-      chapter_overview_stage: optInt(json, "chapter_overview_stage"),
-      content_stage: optInt(json, "content_stage"),
-      created_at: maybeText(json, "created_at"),
-      words: optInt(json, "words"),
-      reality_words: optInt(json, "reality_words"),
-      reality_chapter_count: optInt(json, "reality_chapter_count", 0),
-      pause_status: optInt(json, "pause_status"),
-      func: maybeText(json, "func"),
-    };
+    return new NovelBean(decodeFields(SQUARE, json));
   }
 
   toJson(): Json {

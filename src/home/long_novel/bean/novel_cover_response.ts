@@ -1,4 +1,4 @@
-import { asObject, maybeBool, maybeText, objectItem, optInt, optList, optObject, type Json } from "@/core/util/json_decode";
+import { asObject, maybeBool, maybeText, objectItem, optInt, optList, optObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** "status" of a cover. */
 export const CoverStatus = { generating: 0, generated: 1, failed: 2 } as const;

@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, maybeText, objectItem, optInt, optList, type Json } from "@/core/util/json_decode";
+import { DecodeError, isJsonObject, maybeText, objectItem, optInt, optList, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** Kinds of cell of a form item ("style"). */
 export const NovelCreateStyle = {

@@ -1,4 +1,4 @@
-import { maybeList, maybeText, optBool, optInt, optText, type Json } from "@/core/util/json_decode";
+import { maybeList, maybeText, optBool, optInt, optText, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 
 /** One outline volume ("篇章") of a long novel. */
 export class OutlineBean {

@@ -1,4 +1,4 @@
-import { DecodeError } from "@/core/util/json_decode";
+import { DecodeError } from "@/kovu_app_common_utils/app_base/json_decode";
 import { BannerBean } from "./banner_bean";
 import { CreationType, StringToColor } from "./creation_type";
 import { NovelBean } from "./novel_bean";

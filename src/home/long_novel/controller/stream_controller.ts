@@ -4,8 +4,8 @@
 // the text), so a stream neither doubles nor loses text and never stays "streaming" for good.
 import { ChangeNotifier } from "@/core/lifecycle/change_notifier";
 import type { Cancel } from "@/core/lifecycle/disposable";
-import { isJsonObject, optText, reqText } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { isJsonObject, optText, reqText } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { STREAM_PAUSED_TEXT, type ConnectivityWatcher } from "@/core/network/http_steaming";
 import { connectivity as sharedConnectivity, type ConnectivityResult } from "@/kovu_app_common_utils/app_http/connectivity";

@@ -1,7 +1,7 @@
 import { Get } from "@/platform/navigator/get";
 import type { Binding, RouteArgs } from "@/platform/navigator/navigator";
 import { creationTypeArg } from "@/core/controller/base_record_controller";
-import { isJsonObject } from "@/core/util/json_decode";
+import { isJsonObject } from "@/kovu_app_common_utils/app_base/json_decode";
 import { ToolCreateController, type ToolCreateDeps, type ToolParams } from "@/home/tool/controller/tool_create_controller";
 import { NameFinishController } from "@/home/tool/controller/name_finish_controller";
 

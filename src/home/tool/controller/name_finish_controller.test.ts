@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { fakeHttp, HttpUtils } from "@/core/controller/fake_http_utils";
+import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { ToolApi } from "./tool_create_controller";
 import { BUSY_TEXT, NameFinishController } from "./name_finish_controller";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 vi.mock("@/kovu_app_common_utils/app_ui/toast_store", async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }));
 vi.mock("@/core/widget/loading_dialog", () => ({ LoadingDialog: { show: vi.fn(), dismiss: vi.fn() } }));
 

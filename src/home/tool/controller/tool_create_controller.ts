@@ -5,8 +5,8 @@ import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { DecodeError, isJsonObject, type Json } from "@/core/util/json_decode";
-import { logger } from "@/core/util/logger";
+import { DecodeError, isJsonObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
+import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { BaseController } from "@/core/controller/base_controller";
 import { UserController } from "@/core/controller/user_controller";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
@@ -300,7 +300,21 @@ export class ToolCreateController extends BaseController {
   }
 
   initGenerateNumItem(): Item {
-    return new Item({ id: "", item_des: "", title: "生成数量", is_requisite: 0, type: ItemType.items, items: ["1", "2", "3", "4"], is_checkbox: false });
+    return new Item({
+      id: "",
+      item_des: "",
+      title: "生成数量",
+      is_requisite: 0,
+      type: ItemType.items,
+      items: ["1", "2", "3", "4"],
+      is_checkbox: false,
+      selectedValue: undefined,
+      item_max_size: undefined,
+      item_min_size: undefined,
+      value: undefined,
+      item_max: undefined,
+      item_min: undefined,
+    });
   }
 
   updateGenerateNum(n: number): void {

@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useController } from "@/platform/navigator/route_context";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { BasePage } from "@/core/widget/base_page";
 import { MultiStatusView } from "@/core/widget/multi_status_view";

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useNotifier } from "@/core/lifecycle/use_notifier";
 import { useModel } from "@/core/lifecycle/model_page";
-import { sp, w } from "@/core/util/screen_util";
+import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { BasePage, StandardAppBar } from "@/core/widget/base_page";
 import { MultiStatusView } from "@/core/widget/multi_status_view";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SpKeys, SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
-import { fakeHttp, HttpUtils } from "@/core/controller/fake_http_utils";
+import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { HttpSteaming } from "@/core/network/http_steaming";
 import { FakeFetch } from "@/test_support/fake_fetch";
@@ -9,7 +9,7 @@ import { ToolApi } from "@/home/tool/controller/tool_create_controller";
 import { BAD_DETAILS_TEXT, STALLED_TEXT, ToolFinishProvider } from "./tool_finish_provider";
 import { BracketTitleScanner, getFirstContentInBrackets } from "./bracket_title";
 
-vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
 const TEXT = { "content-type": "text/plain; charset=utf-8" };
 
