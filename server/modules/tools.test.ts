@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import http from "node:http";
 import { insertUser } from "../db";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { signedHeaders, startServer, type RunningServer } from "../index";
+import { DEV_KEY_HEADER } from "../dev";
 import { records } from "./records";
 import { homeConfig } from "./home_config";
 import { TOOLS, toolBanners, tools } from "./tools";
@@ -15,8 +16,7 @@ let alice: string;
 let bob: string;
 
 function headers(token: string, type = "application/json") {
-  const timestamp = "1700000000";
-  return { "content-type": type, timestamp, token, sign: md5Hex(timestamp + token) };
+  return { "content-type": type, ...signedHeaders(token) };
 }
 
 type Envelope = { status: number; message: string; data: Record<string, unknown> & Record<string, unknown>[] };
@@ -30,7 +30,11 @@ async function post(p: string, token: string, body: unknown) {
   return (await (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(token), body: JSON.stringify(body) })).json()) as Envelope;
 }
 
-const dev = (p: string, body: unknown) => fetch(`${srv.url}/__dev/${p}`, { method: "POST", body: JSON.stringify(body) }).then((r) => r.json());
+const dev = (p: string, body: unknown) => fetch(`${srv.url}/__dev/${p}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", [DEV_KEY_HEADER]: srv.devKey ?? "" },
+    body: JSON.stringify(body),
+  }).then((r) => r.json());
 
 /** The raw network reads of a stream answer, as byte arrays. */
 function readStream(token: string, form: Record<string, string>): Promise<{ status: number; reads: Buffer[] }> {
