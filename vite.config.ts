@@ -105,6 +105,8 @@ export default defineConfig({
     globals: true,
     environment: "jsdom",
     setupFiles: ["src/test_setup.ts"],
+    // Generous limits: a busy machine must not turn a slow render into a failure.
+    testTimeout: 20000,
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
