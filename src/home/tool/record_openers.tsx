@@ -11,7 +11,7 @@ import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { trackProviderPage } from "@/core/widget/provider_page_tracker";
 import { PlaceholderPage } from "@/global/ui/placeholder_page";
 
-export const TOOL_FINISH_PAGE_ID = "/tool_finish_page";
+export { TOOL_FINISH_PAGE_ID } from "./tool_page_ids";
 export const NOVEL_BRIEF_PAGE_ID = "/novel_brief_page";
 export const SHORT_STORY_DETAIL_PAGE_ID = "/short_story_detail_page";
 
@@ -20,7 +20,8 @@ function pushTracked(pageId: string, page: ReactNode): Promise<unknown> {
 }
 
 const defaults: RecordOpeners = {
-  openToolFinish: () => pushTracked(TOOL_FINISH_PAGE_ID, <PlaceholderPage title="创作结果" />),
+  openToolFinish: (id, type, showRecordEntry) =>
+    import("@/home/tool/tool_openers").then((m) => m.openToolFinishPage(id, type, showRecordEntry)),
   openShortStoryBrief: () => pushTracked(NOVEL_BRIEF_PAGE_ID, <PlaceholderPage title="灵感" />),
   openShortStoryDetail: () => pushTracked(SHORT_STORY_DETAIL_PAGE_ID, <PlaceholderPage title="短故事" />),
 
