@@ -6,6 +6,7 @@ import http from "node:http";
 import { insertUser } from "../db";
 import { signedHeaders, startServer, type RunningServer } from "../index";
 import { DEV_KEY_HEADER } from "../dev";
+import { taskRunner } from "./task_runner";
 import { records } from "./records";
 import { homeConfig } from "./home_config";
 import { TOOLS, toolBanners, tools } from "./tools";
@@ -52,7 +53,7 @@ function readStream(token: string, form: Record<string, string>): Promise<{ stat
 
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "tools-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true, modules: [records, homeConfig, tools] });
+  srv = await startServer({ port: 0, dataDir: tmp, quiet: true, modules: [records, taskRunner, homeConfig, tools] });
   alice = insertUser(srv.db).token;
   bob = insertUser(srv.db).token;
 });
