@@ -21,6 +21,7 @@ import { profile } from "./profile";
 import { square } from "./square";
 import { shareSales } from "./share_sales";
 import { withdrawModule } from "./withdraw";
+import { tools } from "./tools";
 
 export const modules: Module[] = [
   core,
@@ -45,4 +46,5 @@ export const modules: Module[] = [
   square,
   shareSales,
   withdrawModule,
+  tools,
 ];
