@@ -5,6 +5,7 @@ import { account } from "./account";
 import { records } from "./records";
 import { chapterStore } from "./chapter_store";
 import { taskRunner } from "./task_runner";
+import { novels } from "./novels";
 import { illegalWords } from "./illegal_words";
 import { device } from "./device";
 import { eventReport } from "./event_report";
@@ -22,6 +23,7 @@ export const modules: Module[] = [
   // The chapter store and the task runner come before every module that reads chapters or starts tasks.
   chapterStore,
   taskRunner,
+  novels,
   illegalWords,
   device,
   eventReport,

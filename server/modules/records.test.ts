@@ -6,6 +6,7 @@ import { insertUser } from "../db";
 import { signedHeaders, startServer, type RunningServer } from "../index";
 import { DEV_KEY_HEADER } from "../dev";
 import { records } from "./records";
+import { taskRunner } from "./task_runner";
 
 let srv: RunningServer;
 let tmp: string;
@@ -34,7 +35,7 @@ const seed = (token: string, body: unknown) =>
 
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "records-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true, modules: [records] });
+  srv = await startServer({ port: 0, dataDir: tmp, quiet: true, modules: [records, taskRunner] });
   alice = insertUser(srv.db).token;
   bob = insertUser(srv.db).token;
 });

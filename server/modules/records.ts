@@ -4,6 +4,8 @@ import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
 import { generateText, generateTitle, seededRandom } from "../generator";
 import { registerCreateCounter } from "./account";
+import { taskWsUrl } from "./task_runner";
+import { addMissingColumns, WorkStages, type WorkStageRow } from "./work_tasks";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS ai_texts (
@@ -32,6 +34,9 @@ CREATE TABLE IF NOT EXISTS short_novels (
   reality_words INTEGER NOT NULL DEFAULT 0,
   inspiration_task_id TEXT NOT NULL DEFAULT '',
   content_task_id TEXT NOT NULL DEFAULT '',
+  inspiration TEXT NOT NULL DEFAULT '',
+  brief_ready_at INTEGER NOT NULL DEFAULT 0,
+  content TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX IF NOT EXISTS short_novels_user ON short_novels(user_id);
@@ -43,8 +48,8 @@ export const TOOL_FUNCS = ["novel_name", "pen_name", "novel_spread", "title_aide
 
 const TAGS = ["玄幻", "都市", "逆袭", "甜宠", "悬疑", "重生", "系统", "古言", "热血", "爽文"];
 const SAMPLES_PER_TOOL = 3;
-/** Sample short stories, one per stage worth seeing in the list. */
-const SAMPLE_STAGES = [7, 5, 4, 3, 6, 2];
+/** Sample short stories, one per stage, newest (stage 1) first. */
+const SAMPLE_STAGES = [7, 6, 5, 4, 3, 2, 1];
 
 interface AiTextRow {
   id: number;
@@ -60,11 +65,12 @@ interface AiTextRow {
   created_at: string;
 }
 
-interface ShortNovelRow {
+export interface ShortNovelRow extends WorkStageRow {
   id: number;
   user_id: number;
   title: string;
   stage: number;
+  content: string;
   introduce: string;
   tags: string;
   cover: string;
@@ -119,7 +125,7 @@ export function aiTextJson(row: AiTextRow, withContent = true): Record<string, u
   };
 }
 
-export function shortNovelJson(row: ShortNovelRow): Record<string, unknown> {
+export function shortNovelJson(row: ShortNovelRow, ctx?: Pick<Ctx, "headers">): Record<string, unknown> {
   return {
     id: row.id,
     title: row.title,
@@ -127,11 +133,13 @@ export function shortNovelJson(row: ShortNovelRow): Record<string, unknown> {
     type: "short_story",
     inspiration_task_id: row.inspiration_task_id,
     content_task_id: row.content_task_id,
+    ...(ctx && row.inspiration_task_id ? { inspiration_ws_url: taskWsUrl(ctx, row.inspiration_task_id) } : {}),
+    ...(ctx && row.content_task_id ? { content_ws_url: taskWsUrl(ctx, row.content_task_id) } : {}),
     words: row.words,
     reality_words: row.reality_words,
     created_at: row.created_at,
     cover: row.cover,
-    details: { introduce: row.introduce, tags: JSON.parse(row.tags) as string[] },
+    details: { introduce: row.introduce, tags: JSON.parse(row.tags) as string[], inspiration: row.inspiration },
   };
 }
 
@@ -190,7 +198,41 @@ export function insertShortNovel(db: Database, userId: number, n: NewShortNovel)
       n.reality_words ?? 0,
       ...(n.created_at ? [n.created_at] : []),
     );
-  return Number(info.lastInsertRowid);
+  const id = Number(info.lastInsertRowid);
+  setUpStage(db, { id, user_id: userId, title: n.title }, n.stage);
+  return id;
+}
+
+/** The brief and story tasks of short stories. */
+const stagesByDb = new WeakMap<Database, WorkStages>();
+export function shortStoryStages(db: Database): WorkStages {
+  let s = stagesByDb.get(db);
+  if (!s) {
+    s = new WorkStages(db, "short_novels", { running: 5, done: 7, failed: 6, textColumn: "content", countWords: true });
+    stagesByDb.set(db, s);
+  }
+  return s;
+}
+
+/** Gives a new row what its stage needs: a queue time, a running task, a written brief or story. */
+function setUpStage(db: Database, row: { id: number; user_id: number; title: string }, stage: number): void {
+  const stages = shortStoryStages(db);
+  const seed = `short:${row.id}:${row.title}`;
+  if (stage === 1) stages.queueBrief(row.id);
+  else if (stage === 2) stages.startBrief(row);
+  if (stage >= 4) db.prepare("UPDATE short_novels SET inspiration = ? WHERE id = ?").run(generateText("brief:" + seed, 600), row.id);
+  if (stage === 5) {
+    stages.startNext(row, "content_task_id");
+    db.prepare("UPDATE short_novels SET stage = 5 WHERE id = ?").run(row.id);
+  }
+  if (stage === 7) db.prepare("UPDATE short_novels SET content = ? WHERE id = ?").run(generateText("story:" + seed, 2400), row.id);
+}
+
+/** The row, moved on to the stage the server's clock gives it. */
+export function currentShortNovel(db: Database, userId: number, id: number): ShortNovelRow | undefined {
+  const get = () => db.prepare("SELECT * FROM short_novels WHERE user_id = ? AND id = ?").get(userId, id) as ShortNovelRow | undefined;
+  const row = get();
+  return row && shortStoryStages(db).advance(row) ? get() : row;
 }
 
 function sampleAiText(func: string, seed: string): NewAiText {
@@ -262,6 +304,11 @@ export const records: Module = (api) => {
     registerCreateCounter(func, seededCount("SELECT COUNT(*) AS n FROM ai_texts WHERE user_id = ? AND func = ?", func));
   }
   registerCreateCounter("short_ai_novel", seededCount("SELECT COUNT(*) AS n FROM short_novels WHERE user_id = ?"));
+  const stages = shortStoryStages(db);
+  api.onReady(() => {
+    addMissingColumns(db, "short_novels", { inspiration: "TEXT NOT NULL DEFAULT ''", brief_ready_at: "INTEGER NOT NULL DEFAULT 0", content: "TEXT NOT NULL DEFAULT ''" });
+    stages.listen();
+  });
 
   api.get("novel/aiText/getAiTextList", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
@@ -293,19 +340,44 @@ export const records: Module = (api) => {
     const p = paging(ctx);
     if (!p) return BAD_PAGE();
     seedUser(db, ctx.user);
-    const rows = db
-      .prepare("SELECT * FROM short_novels WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?")
-      .all(ctx.user.id, p.size, (p.page - 1) * p.size) as ShortNovelRow[];
+    const user = ctx.user;
+    const rows = (
+      db.prepare("SELECT id FROM short_novels WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?").all(user.id, p.size, (p.page - 1) * p.size) as { id: number }[]
+    ).map((r) => currentShortNovel(db, user.id, r.id)!);
     const total = (db.prepare("SELECT COUNT(*) AS n FROM short_novels WHERE user_id = ?").get(ctx.user.id) as { n: number }).n;
-    return ok({ data: rows.map(shortNovelJson), total, page: p.page, page_size: p.size });
+    return ok({ data: rows.map((r) => shortNovelJson(r, ctx)), total, page: p.page, page_size: p.size });
   });
 
   api.get("novel/shortAiNovel/getShortNovelInfo", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
     const id = posInt(ctx.query.short_novel_id ?? ctx.body.short_novel_id);
     if (id === undefined) return fail(400, "参数错误");
-    const row = db.prepare("SELECT * FROM short_novels WHERE user_id = ? AND id = ?").get(ctx.user.id, id) as ShortNovelRow | undefined;
-    return row ? ok(shortNovelJson(row)) : fail(404, "作品不存在");
+    const row = currentShortNovel(db, ctx.user.id, id);
+    return row ? ok(shortNovelJson(row, ctx)) : fail(404, "作品不存在");
+  });
+
+  // The story of a short story whose brief is done: the story task starts and its address is in the reply.
+  api.post("novel/shortAiNovel/startContent", (ctx) => {
+    if (!ctx.user) return NEED_LOGIN();
+    const id = posInt(ctx.body.short_novel_id);
+    if (id === undefined) return fail(400, "参数错误");
+    const row = currentShortNovel(db, ctx.user.id, id);
+    if (!row) return fail(404, "作品不存在");
+    if (row.stage !== 4 && row.stage !== 6) return fail(400, row.stage < 4 ? "灵感还未生成完成" : "短故事已在生成");
+    const task = stages.startNext(row, "content_task_id");
+    return ok({ short_novel_id: id, stage: 5, content_task_id: task.id, content_ws_url: taskWsUrl(ctx, task.id) });
+  });
+
+  // A new brief for a short story (the records list's regeneration).
+  api.post("novel/shortAiNovel/startInspiration", (ctx) => {
+    if (!ctx.user) return NEED_LOGIN();
+    const id = posInt(ctx.body.short_novel_id);
+    if (id === undefined) return fail(400, "参数错误");
+    const row = currentShortNovel(db, ctx.user.id, id);
+    if (!row) return fail(404, "作品不存在");
+    if (row.stage !== 3) return fail(400, "灵感正在生成或已完成");
+    stages.queueBrief(id);
+    return ok(null);
   });
 
   api.post("novel/shortAiNovel/deleteShortNovel", (ctx) => {

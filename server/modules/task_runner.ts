@@ -292,6 +292,11 @@ export class TaskRunner {
     });
   }
 
+  /** Sockets listening to a running task now. */
+  subscriberCount(id: string): number {
+    return this.live.get(id)?.subscribers.size ?? 0;
+  }
+
   close(): void {
     this.closed = true;
     for (const [id, l] of this.live) {
@@ -355,7 +360,7 @@ export const taskRunner: Module = (api: Api) => {
   api.dev("task_runner/task", (ctx) => {
     const row = runner.get(ctx.query.id ?? "");
     if (!row) throw new Error("no such task");
-    return { ...row, total_frames: new Script(row).total };
+    return { ...row, total_frames: new Script(row).total, subscribers: runner.subscriberCount(row.id) };
   });
   // POST {task_id, fps}: slows (or speeds) a running task.
   api.dev("task_runner/rate", (ctx) => {

@@ -47,9 +47,7 @@ const defaults: RecordOpeners = {
         showMsgWhenFailed: false,
         success: (body) => {
           LoadingDialog.dismiss();
-          void GuideUtils.updateGuideStep(4);
-          void GuideUtils.updateSPPrivacyChecked();
-          onSuccess(body);
+          void Promise.all([GuideUtils.updateGuideStep(4), GuideUtils.updateSPPrivacyChecked()]).then(() => onSuccess(body));
         },
         fail: (_code, message) => {
           LoadingDialog.dismiss();

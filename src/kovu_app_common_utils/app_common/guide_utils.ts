@@ -21,7 +21,15 @@ function parseStep(text: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
+const stepListeners = new Set<(step: number) => void>();
+
 export class GuideUtils {
+  /** Runs listener after each stored guide step; returns the unsubscribe. */
+  static onStepStored(listener: (step: number) => void): () => void {
+    stepListeners.add(listener);
+    return () => stepListeners.delete(listener);
+  }
+
   static async getGuideState(): Promise<GuideState> {
     const step = await LocalCacheManager.readJsonData(SpKeys.kHomeCreateGuideStep);
     const privacy = await LocalCacheManager.readJsonData(SpKeys.kSPPrivacyChecked);
@@ -30,6 +38,7 @@ export class GuideUtils {
 
   static async updateGuideStep(step: number): Promise<void> {
     await LocalCacheManager.saveJsonData(SpKeys.kHomeCreateGuideStep, step);
+    for (const l of [...stepListeners]) l(step);
   }
 
   static async updateSPPrivacyChecked(): Promise<void> {

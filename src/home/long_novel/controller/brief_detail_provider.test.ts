@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
+const review = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock("@/kovu_app_common_utils/app_common/app_review_service", () => ({ AppReviewService: { requestReview: review } }));
+
+import { fakeHttp } from "@/core/controller/fake_http_utils";
+import { MultiStatusType } from "@/core/widget/multi_status_type";
+import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_type";
+import { FakeAppLifecycle } from "@/platform/app_lifecycle";
+import { FakeSocketServer } from "@/test_support/fake_socket";
+import { CreationType } from "../bean/creation_type";
+import { BriefApi, BriefDetailProvider, GUIDE_DONE_TITLE, GUIDE_REVEALING_TITLE } from "./brief_detail_provider";
+
+const WS = "ws://127.0.0.1:1/ws/task/t1";
+
+function setup(opts: { visitor?: boolean | undefined; short?: boolean; guide?: string } = {}) {
+  const server = new FakeSocketServer();
+  const dialogs: (() => void)[] = [];
+  const p = new BriefDetailProvider({
+    openSocket: server.opener,
+    toast: () => undefined,
+    lifecycle: new FakeAppLifecycle(),
+    nextFrame: () => () => undefined,
+    connectivity: { onConnectivityChanged: () => () => undefined },
+    showRetryDialog: (confirm) => dialogs.push(confirm),
+    isVisitor: () => opts.visitor,
+  });
+  if (opts.short) p.creationType = CreationType.shortStory;
+  if (opts.guide !== undefined) {
+    p.sourceType = NovelHomeSourceType.guide;
+    p.guideText = opts.guide;
+  }
+  let notified = 0;
+  p.addListener(() => notified++);
+  return { p, server, dialogs, notified: () => notified };
+}
+
+const work = (stage: number, extra: Record<string, unknown> = {}) => ({ id: 7, title: "夜雨", stage, ...extra });
+const reads = (url: string = BriefApi.novelInfo) => fakeHttp.urls().filter((u) => u === url).length;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakeHttp.reset();
+  review.mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("loading by stage", () => {
+  it.each([
+    ["a registered account", false],
+    ["an account not loaded yet", undefined],
+  ])("stage 1 is read again every 3 s for %s until its stage changes, without notifying", (_, visitor) => {
+    const t = setup({ visitor });
+    t.p.start(7);
+    expect(t.p.status).toBe(MultiStatusType.statusLoading);
+    for (let i = 1; i <= 3; i++) {
+      fakeHttp.reply(BriefApi.novelInfo, work(1));
+      vi.advanceTimersByTime(2999);
+      expect(reads()).toBe(i);
+      vi.advanceTimersByTime(1);
+      expect(reads()).toBe(i + 1);
+    }
+    expect(t.notified()).toBe(0);
+    fakeHttp.reply(BriefApi.novelInfo, work(4, { details: { inspiration: "灵感全文" } }));
+    vi.advanceTimersByTime(10_000);
+    expect([reads(), t.p.content, t.p.keepPolling, t.notified()]).toEqual([4, "灵感全文", false, 1]);
+  });
+
+  it("a visitor's brief is not polled after the first delay", () => {
+    const t = setup({ visitor: true });
+    t.p.start(7);
+    fakeHttp.reply(BriefApi.novelInfo, work(1));
+    vi.advanceTimersByTime(30_000);
+    expect([reads(), t.p.keepPolling]).toEqual([1, false]);
+  });
+
+  it("a short story reads its own path by short_novel_id", () => {
+    const t = setup({ short: true });
+    t.p.start(9);
+    expect(fakeHttp.pending(BriefApi.shortStoryInfo).params).toEqual({ short_novel_id: 9 });
+  });
+
+  it("stage 2 with a task streams it; at done the progress fills, the stream ends after the rest of a second, and the review is asked once", () => {
+    const t = setup({ visitor: false });
+    t.p.start(7);
+    fakeHttp.reply(BriefApi.novelInfo, work(2, { inspiration_task_id: "t1", inspiration_ws_url: WS }));
+    expect(t.server.last.sent).toEqual(["{action: subscribeTask, taskId: t1}"]);
+    expect(t.p.keepPolling).toBe(false);
+    t.server.last.frame({ type: "token", content: "x".repeat(400) });
+    expect([t.p.isStreaming, t.p.progress]).toEqual([true, 0.5]);
+    t.server.last.frame({ type: "done" });
+    expect([t.p.progress, t.p.isStreaming]).toEqual([0.99, true]);
+    vi.advanceTimersByTime(499);
+    expect(t.p.isStreaming).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(t.p.isStreaming).toBe(false);
+    expect(review).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10_000);
+    expect(reads()).toBe(1);
+  });
+
+  it("stage 2 without a task id is read again like a queued brief instead of loading for ever", () => {
+    const t = setup({ visitor: false });
+    t.p.start(7);
+    fakeHttp.reply(BriefApi.novelInfo, work(2, { inspiration_task_id: "" }));
+    expect(t.server.sockets).toEqual([]);
+    vi.advanceTimersByTime(3000);
+    expect(reads()).toBe(2);
+  });
+
+  it("stage 3 shows its text and the regeneration dialog; 重新生成 posts the work's id and reads it again 3 s later", () => {
+    const t = setup({ visitor: false });
+    t.p.start(7);
+    fakeHttp.reply(BriefApi.novelInfo, work(3, { details: { inspiration: "半篇" } }));
+    expect([t.p.content, t.dialogs.length]).toEqual(["半篇", 1]);
+    t.dialogs[0]();
+    expect(fakeHttp.pending(BriefApi.retryInspiration).params).toEqual({ id: 7 });
+    fakeHttp.reply(BriefApi.retryInspiration, null);
+    expect(t.p.keepPolling).toBe(true);
+    vi.advanceTimersByTime(2999);
+    expect(reads()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(reads()).toBe(2);
+  });
+
+  it("stage 4 shows the text and no dialog; a failed read is the no-network state", () => {
+    const t = setup();
+    t.p.start(7);
+    fakeHttp.reply(BriefApi.novelInfo, work(4, { details: { inspiration: "全文" } }));
+    expect([t.p.content, t.dialogs.length, t.p.status]).toEqual(["全文", 0, MultiStatusType.statusContent]);
+    t.p.fetchNovelDetail(7);
+    fakeHttp.fail(BriefApi.novelInfo, 500, "服务器错误");
+    expect(t.p.status).toBe(MultiStatusType.statusNoNetWork);
+  });
+
+  it("nothing runs after dispose: no poll, no socket", () => {
+    const t = setup({ visitor: false });
+    t.p.start(7);
+    fakeHttp.reply(BriefApi.novelInfo, work(1));
+    t.p.dispose();
+    vi.advanceTimersByTime(10_000);
+    expect(reads()).toBe(1);
+  });
+});
+
+describe("the guide brief", () => {
+  it("reveals 30 characters as 12, 12 and 6, 100 ms apart, with the titles; no server read, no review", () => {
+    const text = "一二三四五六七八九十".repeat(3);
+    const t = setup({ guide: text });
+    t.p.start(0);
+    const seen: [string, string, boolean][] = [];
+    t.p.addListener(() => seen.push([t.p.content, t.p.title, t.p.isStreaming]));
+    vi.advanceTimersByTime(99);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(201);
+    expect(seen).toEqual([
+      [text.slice(0, 12), GUIDE_REVEALING_TITLE, true],
+      [text.slice(0, 24), GUIDE_REVEALING_TITLE, true],
+      [text, GUIDE_DONE_TITLE, false],
+    ]);
+    expect(t.p.progress).toBe(0.8);
+    expect(fakeHttp.urls()).toEqual([]);
+    expect(review).not.toHaveBeenCalled();
+  });
+
+  it("an empty guide text gives no update", () => {
+    const t = setup({ guide: "" });
+    t.p.start(0);
+    vi.advanceTimersByTime(1000);
+    expect([t.p.content, t.p.title, t.notified()]).toEqual(["", "小说灵感", 0]);
+  });
+});
