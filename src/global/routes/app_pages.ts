@@ -26,8 +26,14 @@ export class AppPages {
       { name: Routes.novelHome, page: placeholder("小说主页") },
       { name: Routes.novelRecord, page: placeholder("创作记录") },
       { name: Routes.novelCreate, page: placeholder("创作长篇") },
-      { name: Routes.novelCreateOutline, page: placeholder("大纲") },
-      { name: Routes.novelCreateChapter, page: placeholder("章节") },
+      {
+        name: Routes.novelCreateOutline,
+        page: lazyBuild(() => import("@/home/long_novel/binding/novel_outline_binding"), (m) => m.novelOutlineRoute),
+      },
+      {
+        name: Routes.novelCreateChapter,
+        page: lazyBuild(() => import("@/home/long_novel/binding/novel_outline_binding"), (m) => m.novelChapterRoute),
+      },
       { name: Routes.novelCoverRedraw, page: placeholder("封面重绘") },
       { name: Routes.toolCreate, page: placeholder("创作") },
       { name: Routes.writeNameFinish, page: placeholder("生成结果") },
