@@ -6,6 +6,7 @@ import { records } from "./records";
 import { chapterStore } from "./chapter_store";
 import { taskRunner } from "./task_runner";
 import { novels } from "./novels";
+import { outlines } from "./outlines";
 import { illegalWords } from "./illegal_words";
 import { device } from "./device";
 import { eventReport } from "./event_report";
@@ -24,6 +25,7 @@ export const modules: Module[] = [
   chapterStore,
   taskRunner,
   novels,
+  outlines,
   illegalWords,
   device,
   eventReport,

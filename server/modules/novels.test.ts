@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { DEV_KEY_HEADER } from "../dev";
+import { signedHeaders, startServer, type RunningServer } from "../index";
 
 let srv: RunningServer;
 let tmp: string;
@@ -12,8 +13,7 @@ let token: string;
 type Reply = { status: number; message: string; data: Record<string, unknown> & { details?: { inspiration?: string } } };
 
 function headers() {
-  const timestamp = "1700000000";
-  return { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) };
+  return { "content-type": "application/json", ...signedHeaders(token) };
 }
 
 async function get(p: string, q: Record<string, string | number>): Promise<Reply> {
@@ -26,7 +26,7 @@ async function post(p: string, body: unknown): Promise<Reply> {
 }
 
 async function dev<T>(p: string, body: unknown): Promise<T> {
-  return (await fetch(`${srv.url}/__dev/${p}`, { method: "POST", headers: { token }, body: JSON.stringify(body) })).json() as Promise<T>;
+  return (await fetch(`${srv.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: srv.devKey ?? "" }, body: JSON.stringify(body) })).json() as Promise<T>;
 }
 
 /** Reads the work until its stage is `stage`; the stand-in moves works on its own clock. */
@@ -68,7 +68,7 @@ describe("works stand-in", () => {
     expect((await post("novel/aiNovel/retryCreateInspiration", { id })).status).toBe(200);
     expect((await info()).data.stage).toBe(1);
     const running = await until(info, 2);
-    const task = (await (await fetch(`${srv.url}/__dev/task_runner/task?id=${String(running.data.inspiration_task_id)}`)).json()) as { content: string };
+    const task = (await (await fetch(`${srv.url}/__dev/task_runner/task?id=${String(running.data.inspiration_task_id)}`, { headers: { [DEV_KEY_HEADER]: srv.devKey ?? "" } })).json()) as { content: string };
     const done = await until(info, 4);
     expect(done.data.details?.inspiration).toBe(task.content);
 
