@@ -1,6 +1,7 @@
 // Streaming benchmark (not a test): 10,000 token frames of 3 characters, delivered in bursts of 50 every 16 ms from an
 // in-page source, into the app's streaming provider and a page showing its text, beside a bare page that parses the
-// same frames and appends their text to one text node; both in chromium at 4x CPU throttling. Prints the main-thread
+// same frames and appends their text to one text node; the streamed-content card of the pages in both kinds (plain
+// text and markdown) over the same provider; all in chromium at 4x CPU throttling. Prints the main-thread
 // time of each, their ratio (goal: at most 1.3) and the time per thousand frames at the start and end of the text.
 // Run: npm run bench:streaming  (tsx bench/streaming.bench.mjs [--runs N])
 import fs from "node:fs";
@@ -68,10 +69,11 @@ async function measure(mode) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const results = { provider: [], bare: [] };
+const MODES = ["provider", "card-plain", "card-markdown", "bare"];
+const results = Object.fromEntries(MODES.map((m) => [m, []]));
 try {
   for (let i = 0; i < RUNS; i++) {
-    for (const mode of i % 2 ? ["bare", "provider"] : ["provider", "bare"]) results[mode].push(await measure(mode));
+    for (const mode of i % 2 ? [...MODES].reverse() : MODES) results[mode].push(await measure(mode));
   }
 } finally {
   await browser.close();
@@ -86,5 +88,6 @@ console.log(`streaming: ${FRAMES} token frames of 3 characters, bursts of 50 eve
 for (const [mode, s] of Object.entries(summary)) {
   console.log(`  ${mode.padEnd(8)} main thread ${ms(s.total).padStart(10)}   per 1000 frames: start ${ms(s.first)}, end ${ms(s.last)} (end/start ${(s.last / s.first).toFixed(2)})`);
 }
-const ratio = summary.provider.total / summary.bare.total;
-console.log(`  ratio provider/bare: ${ratio.toFixed(2)} (goal at most 1.3)`);
+for (const mode of MODES.filter((m) => m !== "bare")) {
+  console.log(`  ratio ${mode}/bare: ${(summary[mode].total / summary.bare.total).toFixed(2)} (goal at most 1.3)`);
+}

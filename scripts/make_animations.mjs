@@ -1,6 +1,6 @@
 // Builds the moving artwork from its sources under art/animations/:
 //   public/assets/global/launch/ai_clip_progress.gif   (an animated SVG captured frame by frame, then ffmpeg)
-//   public/assets/business/svg_business_brief_front.svga (our JSON frame movie, pictures inlined)
+//   public/assets/business/svg_business_brief_front.svga, svg_business_brief_back.svga (our JSON frame movies)
 //   public/static/test_video.webm                        (a 4 s clip drawn in chromium, encoded by ffmpeg)
 // Usage: node scripts/make_animations.mjs   (needs /usr/bin/chromium, and ffmpeg for the GIF and the video)
 import fs from "node:fs";
@@ -33,13 +33,13 @@ async function captureFrames(page, html, { width, height, frames, periodMs, dir 
   }
 }
 
-function makeMovie() {
-  const src = JSON.parse(fs.readFileSync(path.join(SRC, "svg_business_brief_front.movie.json"), "utf8"));
+function makeMovie(name) {
+  const src = JSON.parse(fs.readFileSync(path.join(SRC, `${name}.movie.json`), "utf8"));
   delete src._comment;
   for (const [key, svg] of Object.entries(src.images)) {
     src.images[key] = `data:image/svg+xml;base64,${Buffer.from(svg, "utf8").toString("base64")}`;
   }
-  const target = path.join(OUT, "assets", "business", "svg_business_brief_front.svga");
+  const target = path.join(OUT, "assets", "business", `${name}.svga`);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.writeFileSync(target, JSON.stringify(src));
   console.log(`${path.relative(ROOT, target)}  ${fs.statSync(target).size} bytes`);
@@ -83,7 +83,8 @@ try {
   ]);
   console.log(`${path.relative(ROOT, gif)}  ${fs.statSync(gif).size} bytes`);
 
-  makeMovie();
+  makeMovie("svg_business_brief_front");
+  makeMovie("svg_business_brief_back");
 
   const videoDir = path.join(tmp, "video");
   fs.mkdirSync(videoDir);

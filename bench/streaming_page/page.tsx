@@ -1,21 +1,44 @@
-// The two pages the streaming benchmark compares, both fed from an in-page source in bursts as a socket would deliver
-// them: "provider" runs each frame through the app's streaming provider into its streamed-text view; "bare" parses
-// each frame's JSON and appends its text to one text node. window.__bench delivers a range of frames.
+// The pages the streaming benchmark compares, all fed from an in-page source in bursts as a socket would deliver
+// them: "provider" runs each frame through the app's streaming provider into its streamed-text view; "card-plain" and
+// "card-markdown" into the streamed-content card of the pages, rendered once per animation frame as the pages do;
+// "bare" parses each frame's JSON and appends its text to one text node. window.__bench delivers a range of frames.
 import type { CSSProperties } from "react";
 import { createRoot } from "react-dom/client";
 import { StreamingProvider } from "@/home/long_novel/controller/stream_controller";
 import { StreamedText } from "@/home/long_novel/view/streamed_text";
+import { NovelStreamView } from "@/home/long_novel/view/novel_stream_view";
+import { useNotifier } from "@/core/lifecycle/use_notifier";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle";
 import type { SocketHandlers } from "@/kovu_app_common_utils/app_http/transport";
 
-const mode = new URLSearchParams(location.search).get("mode") === "bare" ? "bare" : "provider";
+const MODES = ["provider", "card-plain", "card-markdown", "bare"] as const;
+const asked = new URLSearchParams(location.search).get("mode");
+const mode: (typeof MODES)[number] = MODES.find((m) => m === asked) ?? "provider";
 let frames: string[] = [];
 let deliver: (text: string) => void = () => undefined;
 
 const box: CSSProperties = { height: 760, overflowY: "auto", padding: 16, fontSize: 15, lineHeight: 1.7, whiteSpace: "pre-wrap" };
 const root = document.getElementById("root")!;
 
-if (mode === "provider") {
+/** The card as a page builds it: the provider's values at each (per-frame) rebuild. */
+function Card({ provider, markdown }: { provider: StreamingProvider; markdown: boolean }) {
+  useNotifier(provider, true);
+  return (
+    <div style={{ height: 760, display: "flex", flexDirection: "column" }}>
+      <NovelStreamView
+        title="小说创作中"
+        content={provider.content}
+        contentEpoch={provider.contentEpoch}
+        isStreaming={provider.isStreaming}
+        isMarkdown={markdown}
+        showHeader
+        scrollController={provider.scrollController}
+      />
+    </div>
+  );
+}
+
+if (mode !== "bare") {
   let handlers: SocketHandlers | null = null;
   const provider = new StreamingProvider({
     openSocket: (_url, h) => {
@@ -27,9 +50,13 @@ if (mode === "provider") {
   });
   provider.expectedLength = 30_000;
   createRoot(root).render(
-    <div ref={(el) => provider.scrollController.attach(el)} style={box}>
-      <StreamedText source={provider} />
-    </div>,
+    mode === "provider" ? (
+      <div ref={(el) => provider.scrollController.attach(el)} style={box}>
+        <StreamedText source={provider} />
+      </div>
+    ) : (
+      <Card provider={provider} markdown={mode === "card-markdown"} />
+    ),
   );
   provider.wsConnect("bench", "ws://bench.local/ws/task/bench");
   deliver = (text) => handlers?.onMessage(text);
@@ -69,7 +96,8 @@ const bench = {
     await nextFrame();
   },
   shownLength(): number {
-    return (root.textContent ?? "").replace(/\n/g, "").length;
+    const shown = mode.startsWith("card") ? document.querySelector('[data-testid="novel-stream-text"]') : root;
+    return (shown?.textContent ?? "").replace(/\n/g, "").length;
   },
 };
 (window as unknown as { __bench: typeof bench }).__bench = bench;

@@ -1,9 +1,9 @@
 // What a creation-records row opens, and the two short-story requests its dialogs send. The pages belong to the
-// long-novel and quick-tool screens; until those are in the app, each opener pushes a titled stand-in page under
-// the same tracker id. Each entry can be swapped (setRecordOpeners) once its real page exists, and in tests.
+// long-novel and quick-tool screens; until one is in the app, its opener pushes a titled stand-in page under the same
+// tracker id. Each entry can be swapped (setRecordOpeners) once its real page exists, and in tests.
 import type { ReactNode } from "react";
 import type { Json } from "@/core/util/json_decode";
-import type { CreationType } from "@/home/long_novel/bean/creation_type";
+import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";
@@ -35,7 +35,9 @@ function pushTracked(pageId: string, page: ReactNode): Promise<unknown> {
 
 const defaults: RecordOpeners = {
   openToolFinish: () => pushTracked(TOOL_FINISH_PAGE_ID, <PlaceholderPage title="创作结果" />),
-  openShortStoryBrief: () => pushTracked(NOVEL_BRIEF_PAGE_ID, <PlaceholderPage title="灵感" />),
+  // The brief page brings the markdown renderer; it loads when first opened.
+  openShortStoryBrief: (id) =>
+    import("@/home/long_novel/page/brief_page_opener").then((m) => m.openNovelBriefPage({ id, creationType: CreationType.shortStory })),
   openShortStoryDetail: () => pushTracked(SHORT_STORY_DETAIL_PAGE_ID, <PlaceholderPage title="短故事" />),
 
   createShortStoryContent(shortNovelId, onSuccess) {

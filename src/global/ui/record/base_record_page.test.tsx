@@ -75,9 +75,9 @@ describe("records page", () => {
 
   it("short stories show their stage pictures and no note", async () => {
     await openRecords(CreationType.shortStory);
-    await waitRows(6);
+    await waitRows(7);
     expect(screen.queryByText("最近7天")).toBeNull();
-    expect(screen.getAllByText("生成中")).toHaveLength(3); // stages 5, 4, 2
+    expect(screen.getAllByText("生成中")).toHaveLength(4); // stages 5, 4, 2, 1
     expect(screen.getAllByText("生成失败")).toHaveLength(2); // 3, 6
     expect(screen.getAllByText("已完成")).toHaveLength(1); // 7
   });
@@ -153,18 +153,21 @@ describe("records page", () => {
   });
 
   it.each([
-    [4, "灵感"],
+    [4, "小说灵感"],
     [7, "短故事"],
     [5, "短故事"],
   ])("a short story at stage %i opens the %s page, and its row is refreshed on return", async (stage, title) => {
+    const brief = title === "小说灵感";
     await seed("short_story", 1, [stage]);
     await openRecords(CreationType.shortStory);
     await waitRows(1);
     fireEvent.click(rows()[0].querySelector(".record-row-main")!);
-    await waitFor(() => expect(appNavigator.topPage?.trackId).toBe(title === "灵感" ? "/novel_brief_page" : "/short_story_detail_page"));
-    expect(screen.getByText(title)).toBeInTheDocument();
+    await waitFor(() => expect(appNavigator.topPage?.trackId).toBe(brief ? "/novel_brief_page" : "/short_story_detail_page"));
+    expect(await screen.findByRole("heading", { name: title })).toBeInTheDocument();
+    // The brief page reads the work itself; the row is read once more when it closes.
+    if (brief) await waitFor(() => expect(standIn.requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(1));
     act(() => void appNavigator.pop());
-    await waitFor(() => expect(standIn.requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(1));
+    await waitFor(() => expect(standIn.requests("novel/shortAiNovel/getShortNovelInfo")).toHaveLength(brief ? 2 : 1));
   });
 
   it.each([

@@ -1,0 +1,155 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startApp, type App } from "./harness";
+import { sleep, waitForLog } from "./log_wait";
+
+const PHONE = "13912345678";
+const INFO = "novel/shortAiNovel/getShortNovelInfo";
+const RETRY = "novel/aiNovel/retryCreateInspiration";
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Start, consent, the shell, then the SMS login from the profile avatar; gives the signed-in token. */
+async function signedIn(): Promise<{ a: App; page: Page; token: string }> {
+  const a = await startApp();
+  app = a;
+  const { page } = a;
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByRole("button", { name: "我的", exact: true }).click();
+  await waitForLog(a, "api/user/info");
+  await page.getByRole("button", { name: "头像" }).click();
+  await page.getByPlaceholder("请输入手机号").fill(PHONE);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByText("验证码已发送").waitFor();
+  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
+  await page.getByPlaceholder("请输入验证码").fill(code);
+  await page.getByText("登录成功").waitFor();
+  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
+  await waitForLog(a, "api/login/phone");
+  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+  return { a, page, token };
+}
+
+interface Steer {
+  ok?: boolean;
+  stage?: number;
+  inspiration_task_id?: string;
+}
+
+async function steer(a: App, token: string, body: Record<string, unknown>): Promise<Steer> {
+  return (await a.server.call("__dev/works/brief", { type: "short_story", ...body }, token)) as unknown as Steer;
+}
+
+/** One short story "短故事1" at stage 1, its brief paced for the test. */
+async function queuedStory(a: App, token: string, queueMs: number): Promise<number> {
+  const reply = (await a.server.call("__dev/records/seed", { func: "short_story", count: 1, stages: [1] }, token)) as unknown as { ids: number[] };
+  const id = reply.ids[0];
+  await steer(a, token, { id, queue_ms: queueMs, fps: 40, chars: 600 });
+  return id;
+}
+
+async function openBriefFromRecords(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /短篇小说/ }).click();
+  await page.getByRole("heading", { name: "创作记录" }).waitFor();
+  await page.locator('[data-route="/record"]').getByText("短故事1", { exact: true }).click();
+  await page.getByRole("heading", { name: "小说灵感" }).waitFor();
+}
+
+const reads = async (a: App, id: number) => (await a.server.log(INFO)).filter((e) => e.query.short_novel_id === String(id)).length;
+const shownText = (page: Page) => page.getByTestId("novel-stream-text").evaluate((el) => (el.textContent ?? "").replace(/\n/g, ""));
+
+async function taskText(a: App, taskId: string): Promise<string> {
+  return (await a.server.devGet<{ content: string }>(`task_runner/task?id=${taskId}`)).content;
+}
+
+async function waitForStage(a: App, token: string, id: number, stage: number): Promise<Steer> {
+  for (let i = 0; i < 100; i++) {
+    const s = await steer(a, token, { id });
+    if (s.stage === stage) return s;
+    await sleep(100);
+  }
+  throw new Error(`stage ${stage} not reached`);
+}
+
+describe("the brief page of a short story, from the creation records", () => {
+  it("a queued brief is polled, then streams token by token with the progress bar and ends with the server's text and 生成短故事", async () => {
+    const { a, page, token } = await signedIn();
+    const id = await queuedStory(a, token, 4500);
+    await openBriefFromRecords(page);
+    // Queued: the page reads the work again 3 s later (still queued), then finds it running.
+    await waitForLog(a, INFO, 2);
+    const running = await waitForStage(a, token, id, 2);
+    const progress = page.getByRole("progressbar");
+    await progress.waitFor();
+    await page.getByRole("button", { name: "稍后查看" }).waitFor();
+    const lengths: number[] = [];
+    const percents: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      lengths.push((await shownText(page)).length);
+      percents.push(Number(await progress.getAttribute("aria-valuenow")));
+      await sleep(400);
+    }
+    expect(lengths.every((n, i) => i === 0 || n > lengths[i - 1])).toBe(true);
+    expect(percents.at(-1)).toBeGreaterThan(percents[0]);
+
+    await page.getByRole("button", { name: "生成短故事" }).waitFor({ timeout: 20_000 });
+    expect(await progress.count()).toBe(0);
+    const expected = (await taskText(a, running.inspiration_task_id!)).replace(/\n/g, "");
+    expect(await shownText(page)).toBe(expected);
+    await page.getByText("内容由AI生成，禁止利用功能从事违法活动。").waitFor();
+    expect(await page.getByText(`${expected.length}字`).count()).toBe(0); // the short-story card has no header
+    // Streaming ended the polling: no further reads.
+    const n = await reads(a, id);
+    await sleep(3500);
+    expect(await reads(a, id)).toBe(n);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a brief that fails while the page is open shows the page's dialog; 重新生成 brings it back through polling to a finished brief", async () => {
+    const { a, page, token } = await signedIn();
+    const id = await queuedStory(a, token, 120_000);
+    await openBriefFromRecords(page);
+    await waitForLog(a, INFO, 2);
+    await steer(a, token, { id, stage: 3 });
+    await page.getByText("网络错误，灵感需要重新生成").waitFor({ timeout: 5000 });
+    await steer(a, token, { id, fps: 60, chars: 120 });
+    await page.getByRole("button", { name: "重新生成" }).click();
+    const [retry] = await waitForLog(a, RETRY);
+    expect(retry.body).toEqual({ id });
+    const running = await waitForStage(a, token, id, 2);
+    await page.getByRole("button", { name: "生成短故事" }).waitFor({ timeout: 20_000 });
+    expect(await shownText(page)).toBe((await taskText(a, running.inspiration_task_id!)).replace(/\n/g, ""));
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("leaving the page closes its socket and stops the polling", async () => {
+    const { a, page, token } = await signedIn();
+    const id = await queuedStory(a, token, 120_000);
+    await openBriefFromRecords(page);
+    await waitForLog(a, INFO, 2);
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("heading", { name: "创作记录" }).waitFor();
+    // The records page refreshes its row once when the brief page closes; nothing reads the work after that.
+    await sleep(500);
+    const n = await reads(a, id);
+    await sleep(3500);
+    expect(await reads(a, id)).toBe(n);
+
+    // A streaming page: its socket is gone from the task once the page is left.
+    await steer(a, token, { id, queue_ms: 0, fps: 10, chars: 2000 });
+    await page.locator('[data-route="/record"]').getByText("短故事1", { exact: true }).click();
+    const running = await waitForStage(a, token, id, 2);
+    await page.getByRole("progressbar").waitFor();
+    const subscribers = async () => (await a.server.devGet<{ subscribers: number }>(`task_runner/task?id=${running.inspiration_task_id}`)).subscribers;
+    expect(await subscribers()).toBe(1);
+    await page.getByRole("button", { name: "稍后查看" }).click();
+    await page.getByRole("heading", { name: "创作记录" }).waitFor();
+    for (let i = 0; i < 30 && (await subscribers()) > 0; i++) await sleep(100);
+    expect(await subscribers()).toBe(0);
+    expect(a.pageErrors()).toEqual([]);
+  });
+});
