@@ -7,6 +7,7 @@ import { chapterStore } from "./chapter_store";
 import { taskRunner } from "./task_runner";
 import { novels } from "./novels";
 import { outlines } from "./outlines";
+import { novelCreate } from "./novel_create";
 import { illegalWords } from "./illegal_words";
 import { device } from "./device";
 import { eventReport } from "./event_report";
@@ -26,6 +27,7 @@ export const modules: Module[] = [
   taskRunner,
   novels,
   outlines,
+  novelCreate,
   illegalWords,
   device,
   eventReport,

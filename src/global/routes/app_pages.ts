@@ -25,7 +25,7 @@ export class AppPages {
       { name: Routes.squareZone, page: lazyBuild(() => import("@/square/zone/square_zone_page"), (m) => m.squareZoneRoute) },
       { name: Routes.novelHome, page: placeholder("小说主页") },
       { name: Routes.novelRecord, page: placeholder("创作记录") },
-      { name: Routes.novelCreate, page: placeholder("创作长篇") },
+      { name: Routes.novelCreate, page: lazyBuild(() => import("@/home/long_novel/page/novel_create_page"), (m) => m.novelCreateRoute) },
       {
         name: Routes.novelCreateOutline,
         page: lazyBuild(() => import("@/home/long_novel/binding/novel_outline_binding"), (m) => m.novelOutlineRoute),

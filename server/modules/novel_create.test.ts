@@ -1,0 +1,82 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { insertUser } from "../db";
+import { md5Hex, startServer, type RunningServer } from "../index";
+import { FORM_CONFIGS } from "./novel_create";
+
+let srv: RunningServer;
+let tmp: string;
+let token: string;
+
+type Reply = { status: number; message: string; data: Record<string, unknown> };
+
+function headers(json = true) {
+  const timestamp = "1700000000";
+  return { ...(json ? { "content-type": "application/json" } : {}), timestamp, token, sign: md5Hex(timestamp + token) };
+}
+
+const get = async (p: string, q: Record<string, string>) =>
+  (await fetch(`${srv.url}/${p}?${new URLSearchParams(q)}`, { headers: headers() })).json() as Promise<Reply>;
+const post = async (p: string, body: unknown) =>
+  (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(), body: JSON.stringify(body) })).json() as Promise<Reply>;
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "novel-create-test-"));
+  srv = await startServer({ port: 0, dataDir: tmp, quiet: true });
+  token = insertUser(srv.db).token;
+});
+afterAll(async () => {
+  await srv.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe("creation forms stand-in", () => {
+  it("every form has every item style, the protagonist count before the protagonists", async () => {
+    for (const func of Object.keys(FORM_CONFIGS)) {
+      const { data } = await get("novel/config/getNovelConfig", { func });
+      const items = data as unknown as { key: string; style: number }[];
+      const styles = new Set(items.map((i) => i.style));
+      if (func.startsWith("long_novel")) expect([...styles].sort((a, b) => a - b)).toEqual([1, 11, 21, 22, 32, 42, 51, 61]);
+      const keys = items.map((i) => i.key);
+      expect(keys.indexOf("protagonist_count")).toBeLessThan(keys.indexOf("protagonists"));
+    }
+    expect((await get("novel/config/getNovelConfig", { func: "nope" })).status).toBe(400);
+  });
+
+  it("a long novel becomes a work whose brief is queued; a short story a short-story row", async () => {
+    const novel = await post("novel/aiNovel/saveInfo", { func: "long_novel_basic", values: { title: "长夜行", theme: ["dushi"], brief: "少年" } });
+    const id = novel.data.id as number;
+    expect(id).toBeGreaterThan(100000);
+    const info = await get("novel/aiNovel/getAiNovelInfo", { id: String(id) });
+    expect([info.data.title, info.data.stage, info.data.func]).toEqual(["长夜行", 1, "novel"]);
+    const story = await post("novel/shortAiNovel/saveInfo", { func: "short_ai_novel_basic", values: { brief: "雨夜" } });
+    const sid = story.data.id as number;
+    const sinfo = await get("novel/shortAiNovel/getShortNovelInfo", { short_novel_id: String(sid) });
+    expect(sinfo.data.stage).toBe(1);
+    expect((await post("novel/shortAiNovel/saveInfo", { func: "long_novel_basic", values: {} })).status).toBe(400);
+  });
+
+  it("streams a summary in pieces that split characters, and refuses a bad request with an HTTP status", async () => {
+    const body = new URLSearchParams({ func: "long_novel_basic", values: JSON.stringify({ title: "x" }), word_num: "60" });
+    const r = await fetch(`${srv.url}/novel/aiNovel/getRandomDesc`, {
+      method: "POST",
+      headers: { ...headers(false), "content-type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    expect(r.status).toBe(200);
+    const reader = r.body!.getReader();
+    const pieces: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+    }
+    const whole = Buffer.concat(pieces);
+    expect([...whole.toString("utf8")].length).toBe(60);
+    expect(pieces.some((p) => { try { new TextDecoder("utf-8", { fatal: true }).decode(p); return false; } catch { return true; } })).toBe(true);
+    const bad = await fetch(`${srv.url}/novel/shortAiNovel/getRandomDesc`, { method: "POST", headers: { ...headers(false), "content-type": "application/x-www-form-urlencoded" }, body });
+    expect([bad.status, bad.statusText]).toEqual([400, "Bad Request"]);
+  });
+});

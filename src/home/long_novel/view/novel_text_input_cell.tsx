@@ -1,0 +1,185 @@
+// A titled text box of a creation form: one line of text, several lines with a counter, "清空" and the AI-write
+// button, or one line holding a number. The box is the browser's own editor: the cell writes into it only when its
+// text must change, so the caret and an IME composition in progress are left alone.
+import { useLayoutEffect, useRef, useState, type CompositionEvent, type FormEvent } from "react";
+import { sp, w } from "@/core/util/screen_util";
+import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
+import { clampNumberText } from "../controller/novel_create_controller";
+import "./novel_create_cells.css";
+
+export const InputType = {
+  text: "text",
+  longText: "longText",
+  number: "number",
+} as const;
+export type InputType = (typeof InputType)[keyof typeof InputType];
+
+export const AI_WRITE_ASSET = (recreate: boolean) => `assets/home/novel/btn_novel_content_${recreate ? "recreate" : "create"}.png`;
+
+export interface NovelTextInputCellProps {
+  name: string;
+  /** text and longText: the most characters (UTF-16 code units); number: the largest value. */
+  max: number;
+  /** number: the smallest value. */
+  min?: number;
+  inputType?: InputType;
+  placeholder?: string;
+  /** The caller's current text of the item; absent counts as empty. */
+  value?: string;
+  /** After every edit by the user, with the text the box shows; "" after "清空". */
+  onChanged?: (text: string) => void;
+  /** The AI-write button of a longText box. */
+  onAIWrite?: () => void;
+  /** The caller's per-item key, put on the cell so the form can find it. */
+  itemKey?: string;
+}
+
+type Editor = HTMLInputElement | HTMLTextAreaElement;
+
+/** The first n UTF-16 code units, without cutting a surrogate pair in two. */
+export function cutUnits(text: string, n: number): string {
+  if (text.length <= n) return text;
+  let cut = text.slice(0, Math.max(0, n));
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
+/** Replaces the editor's text when it differs, keeping the caret where it was (or at the end of a shorter text). */
+function writeEditor(el: Editor, text: string): void {
+  if (el.value === text) return;
+  const focused = typeof document !== "undefined" && document.activeElement === el;
+  const caret = el.selectionStart ?? text.length;
+  el.value = text;
+  if (focused) {
+    const at = Math.min(caret, text.length);
+    el.setSelectionRange(at, at);
+  }
+}
+
+export function NovelTextInputCell(props: NovelTextInputCellProps) {
+  const { name, max, min = 0, inputType = InputType.text, placeholder, value, onChanged, onAIWrite, itemKey } = props;
+  const editor = useRef<Editor | null>(null);
+  const lastAdopted = useRef("");
+  const remembered = useRef(-1);
+  const composing = useRef(false);
+  const lastReported = useRef<string | undefined>(undefined);
+  const created = useRef(false);
+  const [count, setCount] = useState(0);
+
+  const report = (text: string) => {
+    lastReported.current = text;
+    onChanged?.(text);
+  };
+
+  // The caller's value: adopted once at creation, and at every rebuild of a longText box (the AI rewrite sheet's
+  // text comes in this way) and of a number box (the form's check may hold its number into range).
+  useLayoutEffect(() => {
+    const el = editor.current;
+    if (!el) return;
+    const adoptNow = !created.current || inputType !== InputType.text;
+    created.current = true;
+    if (!adoptNow || composing.current) return;
+    const v = value ?? "";
+    if (v === "" || v === lastAdopted.current) return;
+    lastAdopted.current = v;
+    if (el.value !== v) {
+      el.value = v;
+      const focused = document.activeElement === el;
+      if (focused && remembered.current >= 0) {
+        const at = Math.min(v.length, remembered.current);
+        el.setSelectionRange(at, at);
+      }
+    }
+    setCount(el.value.length);
+  }, [inputType, value]);
+
+  const edited = (el: Editor) => {
+    let text = el.value;
+    if (inputType === InputType.number) {
+      // Digits are kept as typed so that a number can be typed digit by digit; the range is applied on leaving the box.
+      text = text.replace(/[^\d]/g, "");
+    } else {
+      text = cutUnits(text, max);
+    }
+    writeEditor(el, text);
+    remembered.current = el.selectionStart ?? -1;
+    setCount(el.value.length);
+    if (lastReported.current !== el.value) report(el.value);
+  };
+
+  const onInput = (e: FormEvent<Editor>) => {
+    if (composing.current || (e.nativeEvent as InputEvent).isComposing) return;
+    edited(e.currentTarget);
+  };
+
+  const onCompositionEnd = (e: CompositionEvent<Editor>) => {
+    composing.current = false;
+    edited(e.currentTarget);
+  };
+
+  const onBlur = () => {
+    const el = editor.current;
+    if (!el || inputType !== InputType.number) return;
+    const text = clampNumberText(el.value, min, max);
+    writeEditor(el, text);
+    setCount(el.value.length);
+    if (lastReported.current !== text) report(text);
+  };
+
+  const clear = () => {
+    const el = editor.current;
+    if (!el) return;
+    el.value = "";
+    remembered.current = 0;
+    setCount(0);
+    report("");
+  };
+
+  const fontSize = sp(14);
+  const common = {
+    className: "nc-editor",
+    placeholder,
+    onInput,
+    onCompositionStart: () => void (composing.current = true),
+    onCompositionEnd,
+    onBlur,
+    "aria-label": name,
+    style: { fontSize, lineHeight: 1.5 },
+  };
+
+  return (
+    <div className="nc-cell" data-item-key={itemKey} style={{ padding: `${w(12)}px 0` }}>
+      {KoWidgetsUtil.commonText(name, { textColor: "#FFFFFF", fontSize: sp(16), fontWeight: 500 })}
+      <div style={{ height: w(10) }} />
+      {inputType === InputType.longText ? (
+        <div className="nc-box" style={{ height: w(160), borderRadius: w(10), padding: `${w(12)}px ${w(12)}px 0` }}>
+          <textarea ref={(el) => void (editor.current = el)} {...common} />
+          <div className="nc-box-bar" style={{ height: w(40), fontSize: sp(12), gap: w(12) }}>
+            <span>{`${count}/${max}`}</span>
+            {count >= 1 && (
+              <button type="button" className="nc-link" onClick={clear}>
+                清空
+              </button>
+            )}
+            <span style={{ flex: 1 }} />
+            <button type="button" className="nc-img-btn" aria-label={count === 0 ? "AI生成" : "AI重写"} onClick={() => onAIWrite?.()}>
+              <img src={AI_WRITE_ASSET(count > 0)} alt="" width={w(87)} height={w(20)} />
+            </button>
+          </div>
+        </div>
+      ) : (
+        <div className="nc-box" style={{ height: w(44), borderRadius: w(10), padding: `0 ${w(12)}px`, justifyContent: "center" }}>
+          <input
+            ref={(el) => void (editor.current = el)}
+            {...common}
+            type="text"
+            inputMode={inputType === InputType.number ? "numeric" : "text"}
+            enterKeyHint="done"
+            style={{ ...common.style, flex: "none", height: "100%" }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
