@@ -173,11 +173,16 @@ describe("creation records from the profile tab", () => {
     await page.getByText("短故事", { exact: true }).waitFor({ state: "detached" });
     expect((await waitForLog(a, ROW))[0].query).toEqual({ short_novel_id: String(idOf(ids, 2, 1)) });
 
+    // The brief page reads the work itself, then the row is read again on return.
     await list.getByText("短故事2", { exact: true }).click();
-    await page.getByText("灵感", { exact: true }).waitFor();
+    await page.getByRole("heading", { name: "小说灵感" }).waitFor();
+    await waitForLog(a, ROW, 2);
     await page.getByRole("button", { name: "返回" }).click();
-    await page.getByText("灵感", { exact: true }).waitFor({ state: "detached" });
-    expect((await waitForLog(a, ROW, 2))[1].query).toEqual({ short_novel_id: String(idOf(ids, 2, 2)) });
+    await page.getByRole("heading", { name: "小说灵感" }).waitFor({ state: "detached" });
+    expect((await waitForLog(a, ROW, 3)).slice(1).map((e) => e.query)).toEqual([
+      { short_novel_id: String(idOf(ids, 2, 2)) },
+      { short_novel_id: String(idOf(ids, 2, 2)) },
+    ]);
     expect(await titlesShown(page)).toEqual(["短故事2", "短故事1"]);
 
     // Back on the profile tab the counts are asked for again.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 
 vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/core/controller/fake_http_utils"));
 const events = vi.hoisted(() => vi.fn(async (_name: string, _params: Record<string, unknown>) => undefined));
@@ -10,13 +10,16 @@ import { ModelScope } from "@/core/lifecycle/model_page";
 import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_type";
 import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle";
+import { appNavigator } from "@/platform/navigator/navigator";
 import { CreationType } from "../bean/creation_type";
 import { BriefApi, BriefDetailProvider } from "../controller/brief_detail_provider";
 import { buildStepView } from "./novel_base_page";
 import { nextActionText, NovelBriefPage } from "./novel_brief_page";
 
-async function open(opts: { short?: boolean; source?: NovelHomeSourceType; showActions?: boolean } = {}) {
+async function open(opts: { short?: boolean; source?: NovelHomeSourceType; showActions?: boolean; guideText?: string } = {}) {
   const model = new BriefDetailProvider({ lifecycle: new FakeAppLifecycle(), isVisitor: () => false, showRetryDialog: () => undefined });
+  if (opts.guideText !== undefined) model.guideText = opts.guideText;
+  model.guideTitle = "引导小说";
   model.creationType = opts.short ? CreationType.shortStory : CreationType.novel;
   model.sourceType = opts.source;
   if (opts.showActions !== undefined) model.showActions = opts.showActions;
@@ -84,6 +87,23 @@ describe("analytics and the guide state", () => {
     expect(document.querySelector('img[src$="commercialize_19.png"]')).not.toBeNull();
     await act(async () => GuideUtils.updateGuideStep(4));
     expect(document.querySelector('img[src$="commercialize_19.png"]')).toBeNull();
+  });
+});
+
+describe("the guide variant", () => {
+  it("reveals the guide brief with no server read and no step bar or 稍后查看; the close button goes back to the main shell", async () => {
+    const offAll = vi.spyOn(appNavigator, "offAllNamed").mockResolvedValue(undefined);
+    await open({ source: NovelHomeSourceType.guide, guideText: "甲".repeat(30) });
+    expect(events.mock.calls).toEqual([["guide_novel_brief", { novelID: 7 }]]);
+    await screen.findByRole("heading", { name: "创意酝酿中..." });
+    expect(screen.queryByText("稍后查看")).toBeNull();
+    await screen.findByRole("heading", { name: "爆款创意完成" });
+    await waitFor(() => expect(screen.getByTestId("novel-stream-text").textContent?.trim()).toBe("甲".repeat(30)));
+    expect(screen.queryByLabelText("创作步骤")).toBeNull();
+    expect(fakeHttp.urls()).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    expect(offAll).toHaveBeenCalledWith("/main");
+    offAll.mockRestore();
   });
 });
 
