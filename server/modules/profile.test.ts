@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { md5Hex, signedHeaders, startServer, type RunningServer } from "../index";
 import { insertUser } from "../db";
 
 let srv: RunningServer;
@@ -21,7 +21,7 @@ async function send(method: "GET" | "POST", p: string, token = "", query = "") {
 const tourist = (uuid: string) =>
   fetch(`${srv.url}/api/login/tourist`, {
     method: "POST",
-    headers: { "content-type": "application/json", timestamp: "1", token: "", sign: md5Hex("1") },
+    headers: { "content-type": "application/json", ...signedHeaders("") },
     body: JSON.stringify({ uuid, app_version: "1.0.0", sys: "android" }),
   }).then((r) => r.json() as Promise<{ data: { user_id: number; token: string; is_formal: number } }>);
 

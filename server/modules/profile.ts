@@ -3,6 +3,7 @@ import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Module } from "../api";
 import { newToken } from "../db";
 import { addBanners } from "./home_config";
+import { endDeviceSession } from "./account";
 
 export const PROFILE_BANNER_POSITION = 7;
 
@@ -87,6 +88,8 @@ function endSession(db: Database, userId: number): void {
     newToken(),
     userId,
   );
+  // The device is no longer signed in to this account: its next visitor login is a new visitor.
+  endDeviceSession(db, userId);
 }
 
 // Seeded once per process: the banner table outlives each server started in it (tests start many).

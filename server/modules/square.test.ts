@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { DEV_KEY_HEADER } from "../dev";
 import { md5Hex, startServer, type RunningServer } from "../index";
 import { account } from "./account";
 import { homeConfig } from "./home_config";
@@ -11,14 +12,14 @@ let srv: RunningServer;
 let tmp: string;
 
 async function get(p: string, query: Record<string, string | number> = {}) {
-  const timestamp = String(Date.now());
+  const timestamp = String(Math.floor(Date.now() / 1000));
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
   const r = await fetch(`${srv.url}/${p}?${qs}`, { headers: { timestamp, token: "", sign: md5Hex(timestamp) } });
   return (await r.json()) as { status: number; message: string; data: Record<string, unknown> & unknown[] };
 }
 
 async function dev(body: Record<string, unknown>) {
-  const r = await fetch(`${srv.url}/__dev/square`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  const r = await fetch(`${srv.url}/__dev/square`, { method: "POST", headers: { "content-type": "application/json", [DEV_KEY_HEADER]: srv.devKey ?? "" }, body: JSON.stringify(body) });
   return r.json();
 }
 

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { DEV_KEY_HEADER } from "../dev";
 import { startServer, type RunningServer } from "../index";
 import { HIDE_MARKER, startTask, taskRunnerOf } from "./task_runner";
 
@@ -99,7 +100,11 @@ describe("task runner", () => {
   it("the switchboard slows a running task and refuses a rate that is not positive", async () => {
     const task = startTask(server.db, { chars: 3000, fps: 200 });
     const post = (body: unknown) =>
-      fetch(`${server.url}/__dev/task_runner/rate`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+      fetch(`${server.url}/__dev/task_runner/rate`, {
+        method: "POST",
+        headers: { "content-type": "application/json", [DEV_KEY_HEADER]: server.devKey ?? "" },
+        body: JSON.stringify(body),
+      });
     expect((await post({ task_id: task.id, fps: 2 })).status).toBe(200);
     expect(taskRunnerOf(server.db).get(task.id)?.fps).toBe(2);
     expect((await post({ task_id: task.id, fps: 0 })).status).toBe(400);
