@@ -6,6 +6,7 @@ import { records } from "./records";
 import { chapterStore } from "./chapter_store";
 import { taskRunner } from "./task_runner";
 import { novels } from "./novels";
+import { outlines } from "./outlines";
 import { novelCreate } from "./novel_create";
 import { shortStories } from "./short_stories";
 import { novelRecords } from "./novel_records";
@@ -29,6 +30,7 @@ export const modules: Module[] = [
   chapterStore,
   taskRunner,
   novels,
+  outlines,
   novelCreate,
   shortStories,
   novelRecords,
