@@ -7,6 +7,7 @@ import { chapterStore } from "./chapter_store";
 import { taskRunner } from "./task_runner";
 import { novels } from "./novels";
 import { outlines } from "./outlines";
+import { reader } from "./reader";
 import { novelCreate } from "./novel_create";
 import { illegalWords } from "./illegal_words";
 import { device } from "./device";
@@ -27,6 +28,7 @@ export const modules: Module[] = [
   taskRunner,
   novels,
   outlines,
+  reader,
   novelCreate,
   illegalWords,
   device,
