@@ -7,6 +7,7 @@
 import type { Cancel } from "@/core/lifecycle/disposable";
 import { ChangeNotifier } from "@/core/lifecycle/change_notifier";
 import { PageHelper } from "@/core/controller/page_helper";
+import { RefreshController } from "@/core/controller/refresh_manager";
 import { asObject, objectItem, optInt, optList, optObject, type Json } from "@/core/util/json_decode";
 import { logger } from "@/core/util/logger";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
@@ -491,13 +492,12 @@ export class NovelDetailProvider extends StreamingProvider {
   }
 }
 
-export type ListLoadState = "idle" | "loading" | "more" | "noMore";
-
 /** The paged table of contents of the reader's catalogue sheet; its rows are the reader's own list object. */
 export class ChapterListProvider extends ChangeNotifier {
   readonly pageHelper = new PageHelper();
-  /** The load-more indicator: finished with "more" or "noMore" after each page. */
-  loadState: ListLoadState = "idle";
+  /** The sheet's load-more indicator; the provider finishes each load with "success" or "no more". */
+  readonly refreshController = new RefreshController();
+  private inFlight = false;
   private readonly say: (text: string) => void;
 
   constructor(
@@ -509,10 +509,6 @@ export class ChapterListProvider extends ChangeNotifier {
     this.say = (t) => t && toast(t);
   }
 
-  get hasMore(): boolean {
-    return this.loadState !== "noMore";
-  }
-
   fetchNovelInfoList(): void {
     this.fetchPage(ReaderApi.list, true);
   }
@@ -522,44 +518,41 @@ export class ChapterListProvider extends ChangeNotifier {
   }
 
   private fetchPage(path: string, own: boolean): void {
-    // One page at a time: a second load-more while one is out would ask for the same page.
-    if (this.disposed || this.loadState === "loading") return;
-    const before = this.loadState;
-    this.loadState = "loading";
+    // One page at a time: a second load-more while one is out would ask for the same page again.
+    if (this.disposed || this.inFlight) return;
+    this.inFlight = true;
     void HttpUtils.get(
       path,
       { id: this.novelId, ...this.pageHelper.params },
       this.guard((body: Json) => {
+        this.inFlight = false;
         let rows: ChapterBean[];
         try {
           rows = decodePage(body).rows;
         } catch (e) {
           logger.debug("目录解析失败", e);
-          this.loadState = before;
-          this.say(DECODE_FAILED_TEXT);
-          this.notifyListeners();
+          this.loadFailed(DECODE_FAILED_TEXT);
           return;
         }
-        const page = this.pageHelper.page;
         const sameStart = rows.length > 0 && this.chapters.length > 0 && rows[0].id === this.chapters[0].id;
-        if (page === 1 || (own && sameStart)) this.chapters.splice(0, this.chapters.length);
+        if (this.pageHelper.page === 1 || (own && sameStart)) this.chapters.splice(0, this.chapters.length);
         addRows(this.chapters, rows);
         this.pageHelper.addPage();
         this.refreshSuccess(rows.length > 9);
       }),
-      {
-        showMsgWhenFailed: false,
-        fail: this.guard((_c: number, message: string) => {
-          this.loadState = before;
-          this.say(message);
-          this.notifyListeners();
-        }),
-      },
+      { showMsgWhenFailed: false, fail: this.guard((_c: number, message: string) => this.loadFailed(message)) },
     );
   }
 
+  private loadFailed(message: string): void {
+    this.inFlight = false;
+    this.refreshController.endLoad("fail");
+    this.say(message);
+    this.notifyListeners();
+  }
+
   refreshSuccess(more: boolean): void {
-    this.loadState = more ? "more" : "noMore";
+    this.refreshController.endLoad(more ? "success" : "noMore");
     this.notifyListeners();
   }
 }
