@@ -281,6 +281,8 @@ class OutlineWork {
       seed: `body:${c.novel_id}:${c.chapter_index}:${Date.now()}`,
       chars: pace.bodyChars ?? DEFAULT_PACE.bodyChars,
       fps: pace.fps,
+      // A body's visible text ends at "[HIDE]"; the reader shows the next chapter's notice from there to "done".
+      hide: true,
     });
     this.db.prepare("UPDATE chapters SET stage = 5, content_task_id = ?, content = '' WHERE id = ?").run(task.id, c.id);
     setProgress(this.db, c.novel_id, { content_stage: 2 });
