@@ -64,7 +64,8 @@ describe("the chapter reader", () => {
 
     // Chapter 2, the last asked for, streams to its end and the reader stays on it.
     await reader.getByText(DONE_NOTICE).waitFor({ timeout: 20_000 });
-    expect(chapter(a, id, 2).stage).toBe(6);
+    // The last chapter's stream ends at "[HIDE]"; the server's "done" follows a frame later.
+    await until(() => chapter(a, id, 2).stage === 6, "chapter 2's end on the server", 5000);
     await a.screenshot("reader_last_chapter.png");
 
     const card = reader.locator(".reader-card");
@@ -76,9 +77,10 @@ describe("the chapter reader", () => {
       await page.mouse.move(to, y, { steps: 6 });
       await page.mouse.up();
     };
+    const ch1Reads = (await detailsOf(a, ch1.id)).length;
     await swipe(60, 220);
     await reader.getByRole("heading", { name: "第1章" }).waitFor();
-    expect(await detailsOf(a, ch1.id)).toHaveLength(1);
+    expect(await detailsOf(a, ch1.id)).toHaveLength(ch1Reads + 1);
     await until(async () => bare(await text.textContent()).includes(bare(chapter(a, id, 1).content).slice(0, 10)), "chapter 1 again");
     await swipe(300, 140);
     await reader.getByRole("heading", { name: "第2章" }).waitFor();
@@ -87,7 +89,7 @@ describe("the chapter reader", () => {
     await reader.getByRole("heading", { name: "第1章" }).waitFor();
     await sleep(500);
     // Both finished chapters were read once at their final stage: going back needs no request.
-    expect(await detailsOf(a, ch1.id)).toHaveLength(1);
+    expect(await detailsOf(a, ch1.id)).toHaveLength(ch1Reads + 1);
     await swipe(300, 140);
     await reader.getByRole("heading", { name: "第2章" }).waitFor();
     await sleep(500);
