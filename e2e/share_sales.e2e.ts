@@ -4,7 +4,7 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
-import { md5Hex } from "../server/index";
+import { signedHeaders } from "../server/index";
 import { insertUser } from "../server/db";
 
 const PHONE = "13912345678";
@@ -44,8 +44,7 @@ function account(a: App): { id: number; token: string; invite_code: string } {
 
 /** A signed GET as the account, to compare the screen with what the server sends. */
 async function apiGet<T>(a: App, path: string, token: string): Promise<T> {
-  const timestamp = String(Date.now());
-  const r = await fetch(`${a.url}/${path}`, { headers: { timestamp, token, sign: md5Hex(timestamp + token) } });
+  const r = await fetch(`${a.url}/${path}`, { headers: signedHeaders(token) });
   return ((await r.json()) as { data: T }).data;
 }
 

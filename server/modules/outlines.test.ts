@@ -68,7 +68,7 @@ describe("outline volumes", () => {
   it("are written one after another through tasks: 5 while written, 7 after; volumes of 36 chapters, the first allowed", async () => {
     const { ids } = await dev<{ ids: number[] }>("novels/seed", { count: 1, stages: [4] });
     const id = ids[0];
-    await dev("works/outline", { id, fps: 400, volume_chars: 60 });
+    await dev("works/outline", { id, fps: 100, volume_chars: 60 });
     await post("novel/aiNovel/createOutline", { id });
     const writing = await list(id);
     expect(writing.data.novel_stage).toBe(5);
@@ -104,6 +104,7 @@ describe("chapter outlines and bodies", () => {
   it("only the allowed volume starts; its chapters are outlined one by one (outline_stage 5 → 6), the work in stage 8", async () => {
     const { id, vols } = await novelWithOutline();
     expect((await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[1].id })).status).toBe(400);
+    await dev("works/outline", { id, fps: 200 });
     expect((await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[0].id })).status).toBe(200);
     const first = await chapters(id, vols[0].id);
     expect(first.data.outline_stage).toBe(5);
@@ -146,8 +147,10 @@ describe("chapter outlines and bodies", () => {
     );
     expect((ended.data.list as Chapter[])[0].stage).toBe(7);
     expect((await post("novel/aiNovel/retryStartMainTask", { id, content_id: ids[1] })).status).toBe(400);
+    await dev("works/outline", { id, fps: 5 });
     expect((await post("novel/aiNovel/retryStartMainTask", { id, content_id: ids[0] })).status).toBe(200);
     expect(((await chapters(id, vols[0].id)).data.list as Chapter[])[0].stage).toBe(5);
+    await dev("works/outline", { id, fps: 2000 });
     await until(() => chapters(id, vols[0].id), (r) => (r.data.list as Chapter[])[0].stage === 6);
     expect((await body(ids.slice(3, 8))).status).toBe(400);
     expect((await body(ids.slice(5, 8))).status).toBe(200);
