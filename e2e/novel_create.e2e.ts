@@ -132,6 +132,16 @@ describe("long-novel creation form", () => {
     expect(await f.getByRole("textbox", { name: "故事简介" }).inputValue()).toBe(streamed);
     await f.getByText("800/1000").waitFor();
     await f.getByRole("button", { name: "AI重写" }).waitFor();
+
+    // A refused request: its reason as a toast, nothing to use, and the close button closes at once.
+    await app.server.fault({ path: "novel/aiNovel/getRandomDesc", httpStatus: 503, body: "busy", times: 1 });
+    await f.getByRole("button", { name: "AI重写" }).click();
+    await page.getByText("Service Unavailable", { exact: true }).waitFor();
+    await sheet.locator("button:not([disabled])", { hasText: "重新生成" }).waitFor();
+    expect([await text.textContent(), await use.isDisabled()]).toEqual(["Ai生成中...", true]);
+    await sheet.getByRole("button", { name: "关闭" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await f.getByRole("textbox", { name: "故事简介" }).inputValue()).toBe(streamed);
     expect(app.pageErrors()).toEqual([]);
   });
 
@@ -168,6 +178,16 @@ describe("long-novel creation form", () => {
     await summary.getByRole("button", { name: /^故事简介/ }).filter({ hasText: "夜下雨" }).waitFor({ timeout: 5000 });
     await summary.getByRole("button", { name: "展开更多" }).click();
     await summary.getByRole("button", { name: /^主角1/ }).filter({ hasText: "男 林小舟" }).waitFor({ timeout: 5000 });
+
+    // A summary row leads to its item; a protagonist row to the protagonists item.
+    await page.locator(".nc-form").evaluate((el) => el.scrollTo({ top: 0 }));
+    await summary.getByRole("button", { name: /^主角1/ }).click();
+    const roles = form(page).locator(".nc-cell", { hasText: "主角设定" });
+    // The last item: the form scrolls as far as it goes, which shows the whole cell.
+    await expect.poll(() => page.locator(".nc-form").evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), { timeout: 5000 }).toBeLessThan(2);
+    const box = (await roles.boundingBox())!;
+    expect(box.y).toBeGreaterThan(56);
+    expect(box.y + box.height).toBeLessThan(812 - 60);
     expect(app.pageErrors()).toEqual([]);
   });
 

@@ -226,6 +226,15 @@ describe("random fill and the edition switch", () => {
     }
   });
 
+  it("random fill after raising the count keeps the three rows and a count of three", () => {
+    const c = make();
+    c.updateChooseData(null, 3, byKey(c, "protagonist_count"));
+    c.randomGenerate();
+    expect([c.protagonistCount, c.request.values.protagonist_count, byKey(c, "protagonist_count").value]).toEqual([3, 3, 3]);
+    expect((c.request.values.protagonists as unknown[]).length).toBe(3);
+    expect(c.resultData.get("主角数量")).toBe("3");
+  });
+
   it("switching twice asks each time, returns to the first form's start values and empties the summary meanwhile", async () => {
     const dialogs: string[] = [];
     const nd = await import("@/core/widget/novel_dialog");

@@ -358,6 +358,21 @@ export class NovelCreateController extends BaseController {
       }
       this.writeBack(item);
     });
+    if (isRandom) this.syncProtagonistCount(list);
+  }
+
+  /**
+   * A random fill keeps the protagonists but draws a new count; the count item then follows the rows that stay, so
+   * the request never sends a count that differs from its protagonists.
+   */
+  private syncProtagonistCount(list: NovelCreateBean[]): void {
+    if (this.protagonistItemIndex < 0) return;
+    const item = list.find((i) => i.key === PROTAGONIST_COUNT_KEY);
+    if (!item || item.value === this.protagonistCount) return;
+    item.value = this.protagonistCount;
+    this.request.values[PROTAGONIST_COUNT_KEY] = this.protagonistCount;
+    this.updateResultData(item.name ?? "", this.protagonistCount);
+    this.writeBack(item);
   }
 
   updateChooseData(parent: NovelCreateBean | undefined | null, value: unknown, item: NovelCreateBean): void {
