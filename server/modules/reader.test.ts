@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { insertUser } from "../db";
 import { DEV_KEY_HEADER } from "../dev";
 import { signedHeaders, startServer, type RunningServer } from "../index";
@@ -92,6 +93,31 @@ describe("an own novel's chapters", () => {
     const detail = await get("novel/aiNovel/getMainBodyDetails", { id, content_id: ids[1] });
     expect(detail.data).toMatchObject({ id: ids[1], index: 2, stage: 6, chapter_content: expect.stringMatching(/^[^[]+$/) });
     expect((await get("novel/aiNovel/getRunningChapterInfo", { id })).status).not.toBe(200);
+  });
+
+  it("a failed body ends its stream with done; the chapter is marked failed and the next body starts", async () => {
+    const { id, ids } = await novelWithBodies(2, { fps: 20, body_chars: 300 });
+    const running = await get("novel/aiNovel/getRunningChapterInfo", { id });
+    const url = running.data.content_overview_ws_url as string;
+    const taskId = running.data.chapter_content_task_id as string;
+    const heard = new Promise<{ frames: string[]; code: number }>((resolve, reject) => {
+      const ws = new WebSocket(url);
+      const frames: string[] = [];
+      ws.on("open", () => ws.send(`{action: subscribeTask, taskId: ${taskId}}`));
+      ws.on("message", (d) => {
+        frames.push(JSON.parse(d.toString()).type as string);
+        if (frames.length === 2) void dev("works/outline", { id, fail: true });
+      });
+      ws.on("close", (code) => resolve({ frames, code }));
+      ws.on("error", reject);
+    });
+    const { frames, code } = await heard;
+    expect([frames.at(-1), code]).toEqual(["done", 1000]);
+    const after = await page(id);
+    expect(rows(after).map((c) => [c.id, c.stage])).toEqual([
+      [ids[0], 7],
+      [ids[1], 5],
+    ]);
   });
 
   it("a finished novel is continued by the chapters asked for and written again; an unfinished one or a bad count is refused", async () => {
