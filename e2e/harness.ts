@@ -41,6 +41,8 @@ export interface StartOptions {
   /** Where the page opens, default "/". */
   path?: string;
   viewport?: { width: number; height: number };
+  /** Runs on the first browser context before the app opens (e.g. to route requests). */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface App {
@@ -147,6 +149,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   };
 
   let current = await launch();
+  await opts.beforeOpen?.(current.context);
   const goto = (p: string) => current.page.goto(raw.url + p, { waitUntil: "load" });
   await goto(startPath);
 

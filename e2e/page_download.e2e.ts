@@ -25,9 +25,22 @@ async function atShell(): Promise<App> {
   return a;
 }
 
+/**
+ * Starts the app with the shell's chunk failing while `cut.on` (the launch page loads the shell's code ahead while
+ * the consent prompt is read, so going offline on the prompt alone would be too late to stop that).
+ */
+async function withShellCut(): Promise<{ a: App; cut: { on: boolean } }> {
+  const cut = { on: true };
+  const a = await startApp({
+    beforeOpen: (context) => context.route(/\/assets\/main_page-[^/]*\.js/, (r) => (cut.on ? r.abort("internetdisconnected") : r.continue())),
+  });
+  return { a, cut };
+}
+
 describe("a page whose download fails", () => {
   it("offline on the consent dialog: the shell cannot load; back online, 重试 shows it", async () => {
-    app = await startApp();
+    const { a, cut } = await withShellCut();
+    app = a;
     const { page, context } = app;
     await page.getByRole("button", { name: "同意并继续" }).waitFor();
     await context.setOffline(true);
@@ -39,19 +52,22 @@ describe("a page whose download fails", () => {
     await errorPage(page).waitFor();
 
     await context.setOffline(false);
+    cut.on = false;
     await page.getByRole("button", { name: "重试" }).click();
     await page.getByRole("button", { name: "我的", exact: true }).waitFor();
     expect(await errorPage(page).count()).toBe(0);
   });
 
   it("offline on the consent dialog: 返回 on the only page leads to the shell", async () => {
-    app = await startApp();
+    const { a, cut } = await withShellCut();
+    app = a;
     const { page, context } = app;
     await page.getByRole("button", { name: "同意并继续" }).waitFor();
     await context.setOffline(true);
     await page.getByRole("button", { name: "同意并继续" }).click();
     await errorPage(page).waitFor();
     await context.setOffline(false);
+    cut.on = false;
     await page.getByRole("button", { name: "返回" }).click();
     await page.getByRole("button", { name: "我的", exact: true }).waitFor();
     expect(await errorPage(page).count()).toBe(0);

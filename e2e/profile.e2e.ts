@@ -148,10 +148,10 @@ describe("profile tab", () => {
     await waitForLog(app, "api/SuperConfigs/listByGroup");
     await page.getByRole("button", { name: "邀请有礼" }).click();
     await logInBySms(app);
-    await page.locator('[data-route="/share_sales_page"]').getByRole("heading", { name: "分销" }).waitFor();
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByTestId("share-sales-page").waitFor();
+    await page.locator('[data-route="/share_sales_page"]').getByRole("button", { name: "返回" }).click();
     await page.getByRole("button", { name: "填写邀请码" }).click();
-    await page.locator('[data-route="/invite_friend_code_page"]').getByRole("heading", { name: "填写邀请码" }).waitFor();
+    await page.locator('[data-route="/invite_friend_code_page"]').getByRole("heading", { name: "你的邀请码" }).waitFor();
     expect(app.pageErrors()).toEqual([]);
   });
 });

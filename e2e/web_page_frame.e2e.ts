@@ -72,7 +72,7 @@ describe("an outside page in the web page's frame", () => {
     await page.reload();
     await page.getByRole("button", { name: "攻略", exact: true }).click();
     await waitForLog(app, "api/SuperConfigs/listByGroup");
-    await page.getByRole("button", { name: "添加老师" }).click();
+    await page.getByRole("dialog", { name: "添加老师" }).getByRole("button", { name: "添加老师" }).click();
     return frameOf(page);
   }
 
