@@ -3,11 +3,10 @@
 // chapter picker and the body request, and the reader's page. While a page is pushed on top of a list, the list sends
 // no polls: each check spans a stream paced to last longer than the list's poll period.
 import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { startApp, type App, type LogEntry } from "./harness";
+import type { App, LogEntry } from "./harness";
 import { sleep, waitForLog } from "./log_wait";
+import { newNovelOnBriefPage, route } from "./long_novel_road";
 
-const PHONE = "13722223333";
 const LIST = "novel/aiNovel/getOutlineList";
 const DETAIL = "novel/aiNovel/getOutlineDetails";
 const CHAPTERS = "novel/aiNovel/getChapterOverviewList";
@@ -19,36 +18,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** Start, consent, SMS login, the long-novel form filled and sent; resolves on the brief page with the work's id. */
-async function newNovelOnBriefPage(): Promise<{ a: App; id: number; token: string }> {
-  const a = await startApp();
-  const { page } = a;
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("button", { name: "我的", exact: true }).click();
-  await waitForLog(a, "api/user/info");
-  await page.getByRole("button", { name: "头像" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
-  await page.locator(".banner-view").getByRole("img", { name: "长篇小说创作" }).dispatchEvent("click");
-  const form = route(page, "/novel_create");
-  await form.getByRole("textbox", { name: "书名" }).fill("长夜行");
-  await form.getByRole("textbox", { name: "故事简介" }).fill("少年林舟在青云宗外门受尽冷眼，一枚古玉佩让他踏上逆天改命之路。");
-  await form.getByRole("textbox", { name: "章节数量" }).fill("120");
-  await form.getByRole("button", { name: "下一步" }).click();
-  await waitForLog(a, "novel/aiNovel/saveInfo");
-  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
-  const { id } = a.server.raw.db.prepare("SELECT id FROM ai_novels WHERE title = ?").get("长夜行") as { id: number };
-  await a.server.call("__dev/works/brief", { type: "novel", id, fps: 200, chars: 120 }, token);
-  await route(page, "/novel_brief_page").getByRole("button", { name: "生成大纲" }).waitFor({ timeout: 30_000 });
-  return { a, id, token };
-}
 
 const between = (entries: LogEntry[], from: LogEntry, to: LogEntry) => entries.filter((e) => e.seq > from.seq && e.seq < to.seq);
 const spanMs = (from: LogEntry, to: LogEntry) => Date.parse(to.time) - Date.parse(from.time);

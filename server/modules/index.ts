@@ -7,6 +7,7 @@ import { chapterStore } from "./chapter_store";
 import { taskRunner } from "./task_runner";
 import { novels } from "./novels";
 import { outlines } from "./outlines";
+import { reader } from "./reader";
 import { novelCreate } from "./novel_create";
 import { shortStories } from "./short_stories";
 import { novelRecords } from "./novel_records";
@@ -31,6 +32,7 @@ export const modules: Module[] = [
   taskRunner,
   novels,
   outlines,
+  reader,
   novelCreate,
   shortStories,
   novelRecords,

@@ -121,7 +121,7 @@ function volumeJson(ctx: Pick<Ctx, "headers">, v: OutlineRow, novelStage: number
 }
 
 /** A chapter as the chapter paths carry it; the address names the task running for it now. */
-function chapterJson(ctx: Pick<Ctx, "headers">, row: ChapterRow, all: readonly ChapterRow[]) {
+export function chapterJson(ctx: Pick<Ctx, "headers">, row: ChapterRow, all: readonly ChapterRow[]) {
   const task = row.stage <= 2 ? row.overview_task_id : row.content_task_id;
   const rec = chapterRecord(row, all);
   return { ...rec, chapter_overview_content: row.stage >= 3 ? row.overview_content : "", ...(task ? { content_overview_ws_url: taskWsUrl(ctx, task) } : {}) };
@@ -281,6 +281,8 @@ class OutlineWork {
       seed: `body:${c.novel_id}:${c.chapter_index}:${Date.now()}`,
       chars: pace.bodyChars ?? DEFAULT_PACE.bodyChars,
       fps: pace.fps,
+      // A body's visible text ends at "[HIDE]"; the reader shows the next chapter's notice from there to "done".
+      hide: true,
     });
     this.db.prepare("UPDATE chapters SET stage = 5, content_task_id = ?, content = '' WHERE id = ?").run(task.id, c.id);
     setProgress(this.db, c.novel_id, { content_stage: 2 });
@@ -471,7 +473,10 @@ export const outlines: Module = (api) => {
     m.set(id, pace);
     const running = work.runningTask(ctx.user.id, id);
     if (running && pace.fps) taskRunnerOf(db).setRate(running, pace.fps);
-    if (b.fail === true && running) taskRunnerOf(db).fail(running, "生成失败，请稍后重试");
+    if (b.fail === true && running) {
+      const runner = taskRunnerOf(db);
+      runner.fail(running, "生成失败，请稍后重试", { endWithDone: runner.get(running)?.kind === KIND_BODY });
+    }
     const novel = currentNovel(db, ctx.user.id, id);
     return { ok: true, stage: novel?.stage, running_task: running ?? "" };
   });
