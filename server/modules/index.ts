@@ -14,6 +14,7 @@ import { webPages } from "./web_pages";
 import { login } from "./login";
 import { homeConfig } from "./home_config";
 import { profile } from "./profile";
+import { homeForm } from "./home_form";
 
 export const modules: Module[] = [
   core,
@@ -31,4 +32,5 @@ export const modules: Module[] = [
   login,
   homeConfig,
   profile,
+  homeForm,
 ];
