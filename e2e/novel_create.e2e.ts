@@ -132,6 +132,16 @@ describe("long-novel creation form", () => {
     expect(await f.getByRole("textbox", { name: "故事简介" }).inputValue()).toBe(streamed);
     await f.getByText("800/1000").waitFor();
     await f.getByRole("button", { name: "AI重写" }).waitFor();
+
+    // A refused request: its reason as a toast, nothing to use, and the close button closes at once.
+    await app.server.fault({ path: "novel/aiNovel/getRandomDesc", httpStatus: 503, body: "busy", times: 1 });
+    await f.getByRole("button", { name: "AI重写" }).click();
+    await page.getByText("Service Unavailable", { exact: true }).waitFor();
+    await sheet.locator("button:not([disabled])", { hasText: "重新生成" }).waitFor();
+    expect([await text.textContent(), await use.isDisabled()]).toEqual(["Ai生成中...", true]);
+    await sheet.getByRole("button", { name: "关闭" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await f.getByRole("textbox", { name: "故事简介" }).inputValue()).toBe(streamed);
     expect(app.pageErrors()).toEqual([]);
   });
 

@@ -204,7 +204,6 @@ export const NovelCreatePage = observer(function NovelCreatePage() {
             ref={(el) => void (controller.scrollElement = el)}
             className="nc-form"
             onTouchMove={() => blurActiveElement()}
-            onWheel={() => undefined}
             style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 ${w(12)}px` }}
           >
             <RandomFillBar controller={controller} />

@@ -1,6 +1,6 @@
 // A titled number stepper of a creation form: minus, a four-digit field and plus. The buttons stay within
 // [min, max]; a typed number is reported as typed, and the form tests its range when it is sent.
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { sp, w } from "@/core/util/screen_util";
 import { KoTextField } from "@/kovu_app_common_utils/app_ui/ko_text_field";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
@@ -58,8 +58,6 @@ export function ChapterNumChooseCell(props: ChapterNumChooseCellProps) {
     setState({ given, current: n, field: text });
     onChanged?.(n);
   };
-  const focused = useRef(false);
-
   return (
     <div className="nc-stepper" data-item-key={itemKey} style={{ height: w(48) }}>
       {KoWidgetsUtil.commonText(name, { textColor: "#FFFFFF", fontSize: sp(16), fontWeight: 500, style: { flex: "none" } })}
@@ -75,9 +73,7 @@ export function ChapterNumChooseCell(props: ChapterNumChooseCellProps) {
           textColor={isProfessional ? PROFESSIONAL_COLOR : BASIC_COLOR}
           formatter={(t) => t.replace(/[^\d]/g, "")}
           onChange={typed}
-          onFocus={() => void (focused.current = true)}
           onBlur={() => {
-            focused.current = false;
             // An emptied field shows the current number again.
             if (!/^\d+$/.test(field)) setState({ given, current, field: String(current) });
           }}
