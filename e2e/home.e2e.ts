@@ -91,7 +91,6 @@ describe("home creation form", () => {
 
     const summary = sheet(page, "小说设置");
     await summary.waitFor();
-    await app.screenshot("home-summary");
     const rows = await summary.getByTestId("setting-row").allTextContents();
     expect(rows).toEqual(["题材玄幻", "结局圆满", "故事风格轻松", "书名灯中将军", `故事简介${STORY_TEXT}`, "字数3000", "主角数量1", "主角1男"]);
     // Within the new-user guide the pulsing picture stands beside the button; both create.
@@ -200,7 +199,6 @@ describe("home creation form", () => {
     app = await onHome();
     const { page } = app;
     const f = form(page);
-    await app.screenshot("home-short-story");
     const row = f.getByRole("button", { name: /^主角设置 / });
     expect(await row.textContent()).toBe("男");
     await row.click();
