@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { signedHeaders, startServer, type RunningServer } from "../index";
+import { DEV_KEY_HEADER } from "../dev";
 import { HOME_NOVEL_FUNC, HOME_SHORT_FUNC } from "./home_form";
 
 let srv: RunningServer;
@@ -13,8 +14,7 @@ let token: string;
 type Reply = { status: number; message: string; data: Record<string, unknown> | null };
 
 function headers() {
-  const timestamp = "1700000000";
-  return { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) };
+  return { "content-type": "application/json", ...signedHeaders(token) };
 }
 
 const get = async (p: string, q: Record<string, string>) =>
@@ -22,7 +22,10 @@ const get = async (p: string, q: Record<string, string>) =>
 const post = async (p: string, body: unknown) =>
   (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(), body: JSON.stringify(body) })).json() as Promise<Reply>;
 const dev = async (p: string, body: unknown) =>
-  (await fetch(`${srv.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).json();
+  (await fetch(`${srv.url}/__dev/${p}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", [DEV_KEY_HEADER]: srv.devKey ?? "" },
+    body: JSON.stringify(body) })).json();
 
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "home-form-test-"));
