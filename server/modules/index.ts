@@ -12,7 +12,6 @@ import { novelCreate } from "./novel_create";
 import { shortStories } from "./short_stories";
 import { novelRecords } from "./novel_records";
 import { novelHome } from "./novel_home";
-import { novelHomeChapters } from "./novel_home_chapters";
 import { illegalWords } from "./illegal_words";
 import { device } from "./device";
 import { eventReport } from "./event_report";
@@ -40,7 +39,6 @@ export const modules: Module[] = [
   shortStories,
   novelRecords,
   novelHome,
-  novelHomeChapters,
   illegalWords,
   device,
   eventReport,
