@@ -7,6 +7,7 @@ import { NovelHomeController, type NovelHomeDeps } from "../controller/novel_hom
 import { NovelManagerController } from "../controller/novel_manager_controller";
 import { openHomeBriefPage, openHomeReader, retryHomeChapter } from "../page/novel_home_openers";
 import { setContinueHomeFactory } from "../view/continue_write_area";
+import { ChapterChooseType, showChapterChooseView } from "../view/chapter_choose_view";
 
 /** The source named by the argument "type"; anything else is the user's own work. */
 export function homeSourceArg(v: unknown): NovelHomeSourceType {
@@ -42,7 +43,10 @@ export function findOrCreateNovelHome(novelId: number): NovelHomeController | un
 export class NovelHomeBinding implements Binding {
   dependencies(args: RouteArgs | undefined): void {
     const a = args ?? {};
-    Get.lazyPut(NovelManagerController, () => new NovelManagerController());
+    Get.lazyPut(
+      NovelManagerController,
+      () => new NovelManagerController({ openChapterPicker: (pick) => void showChapterChooseView({ type: ChapterChooseType.download, ...pick }) }),
+    );
     Get.lazyPut(NovelHomeController, () => {
       return new NovelHomeController(intArg(a["id"]) ?? 0, Get.find(NovelManagerController), homeDeps(a), {
         source: homeSourceArg(a["type"]),
