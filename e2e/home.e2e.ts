@@ -61,6 +61,8 @@ async function switchToNovel(a: App): Promise<void> {
   await page.getByText("切换创作类型将会清空当前配置，确定要切换吗？").waitFor();
   await page.getByRole("button", { name: "确定切换" }).click();
   await form(page).getByText("写作视角", { exact: true }).waitFor();
+  // The dialog fades out after the tap; a later switch must not find this one's button.
+  await page.getByText("切换创作类型将会清空当前配置，确定要切换吗？").waitFor({ state: "detached" });
 }
 
 /** The brief page is on top and its text grows as it streams. */
@@ -186,6 +188,7 @@ describe("home creation form", () => {
     await page.getByRole("button", { name: "随机生成" }).click();
     await waitForLog(app, NOVEL_DESC);
     await f.getByRole("radio", { name: "短篇" }).click();
+    await page.getByText("切换创作类型将会清空当前配置，确定要切换吗？").waitFor();
     await page.getByRole("button", { name: "确定切换" }).click();
     await waitForLog(app, CONFIG, 3);
     await f.getByText("结局", { exact: true }).waitFor();
