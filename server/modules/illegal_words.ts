@@ -32,6 +32,10 @@ export const SEED_CHAPTERS: { title: string; content: string }[] = [
   },
 ];
 
+/** "check_status" of a novel: the check is due, or passed. */
+export const CHECK_NEEDED = 4;
+export const CHECK_PASSED = 3;
+
 export interface WordHit {
   word: string;
   /** Start offsets (UTF-16 code units) of the word's non-overlapping matches. */
@@ -89,7 +93,8 @@ function cnCode(index: number): string {
 
 function ensureNovel(db: Database, user: UserRow, novelId: number): void {
   const seeded = db.prepare("INSERT OR IGNORE INTO illegal_words_novels (user_id, novel_id) VALUES (?, ?)").run(user.id, novelId);
-  if (seeded.changes === 0) return;
+  // A novel that has chapters of its own keeps them; only one without any gets the sample chapters.
+  if (seeded.changes === 0 || chaptersOf(db, user.id, novelId).length > 0) return;
   addChapters(db, user.id, novelId, SEED_CHAPTERS);
 }
 
@@ -143,6 +148,17 @@ export const illegalWords: Module = (api) => {
       ];
     });
     return ok({ total_forbidden_num: total, list });
+  });
+
+  // Whether a novel must pass the check before an export: 4 while a chapter holds a listed word, 3 once none does.
+  api.post("novel/aiNovel/checkAiNovel", (ctx) => {
+    const user = needUser(ctx);
+    if (!user) return notLoggedIn();
+    const novelId = positiveInt(ctx.body.id);
+    if (novelId === null) return fail(400, "小说不存在");
+    ensureNovel(ctx.db, user, novelId);
+    const dirty = chaptersOf(ctx.db, user.id, novelId).some((c) => findHits(c.content, words).length > 0);
+    return ok({ id: novelId, check_status: dirty ? CHECK_NEEDED : CHECK_PASSED });
   });
 
   api.get("novel/aiNovel/getMainBodyDetails", (ctx) => {

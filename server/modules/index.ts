@@ -10,6 +10,7 @@ import { novelCreate } from "./novel_create";
 import { shortStories } from "./short_stories";
 import { novelRecords } from "./novel_records";
 import { illegalWords } from "./illegal_words";
+import { novelManager } from "./novel_manager";
 import { device } from "./device";
 import { eventReport } from "./event_report";
 import { webPages } from "./web_pages";
@@ -32,6 +33,7 @@ export const modules: Module[] = [
   shortStories,
   novelRecords,
   illegalWords,
+  novelManager,
   device,
   eventReport,
   webPages,

@@ -59,10 +59,7 @@ describe("route table", () => {
     expect(AppPages.routes[10].transition ?? "default").toBe("default");
   });
 
-  it.each([
-    ["/novel_cover_redraw", "封面重绘"],
-    ["/novel_home", "小说主页"],
-  ])("%s, not in the app yet, opens a titled page with a way back", async (name, title) => {
+  it.each([["/novel_home", "小说主页"]])("%s, not in the app yet, opens a titled page with a way back", async (name, title) => {
     render(<NavigatorView nav={nav} onError={(e) => { throw e; }} />);
     await act(async () => {
       void nav.pushNamed("/novel_record");

@@ -36,7 +36,7 @@ export class AppPages {
       { name: Routes.novelCreate, page: lazyBuild(() => import("@/home/long_novel/page/novel_create_page"), (m) => m.novelCreateRoute) },
       { name: Routes.novelCreateOutline, page: placeholder("大纲") },
       { name: Routes.novelCreateChapter, page: placeholder("章节") },
-      { name: Routes.novelCoverRedraw, page: placeholder("封面重绘") },
+      { name: Routes.novelCoverRedraw, page: lazyBuild(() => import("@/home/long_novel/view/cover_redraw_view"), (m) => m.coverRedrawRoute) },
       { name: Routes.toolCreate, page: placeholder("创作") },
       { name: Routes.writeNameFinish, page: placeholder("生成结果") },
       { name: Routes.record, page: lazyBuild(() => import("@/home/tool/record_route"), (m) => m.recordRoute) },
