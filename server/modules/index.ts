@@ -9,6 +9,8 @@ import { novels } from "./novels";
 import { novelCreate } from "./novel_create";
 import { shortStories } from "./short_stories";
 import { novelRecords } from "./novel_records";
+import { novelHome } from "./novel_home";
+import { novelHomeChapters } from "./novel_home_chapters";
 import { illegalWords } from "./illegal_words";
 import { novelManager } from "./novel_manager";
 import { device } from "./device";
@@ -32,6 +34,8 @@ export const modules: Module[] = [
   novelCreate,
   shortStories,
   novelRecords,
+  novelHome,
+  novelHomeChapters,
   illegalWords,
   novelManager,
   device,
