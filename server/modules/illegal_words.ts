@@ -32,10 +32,6 @@ export const SEED_CHAPTERS: { title: string; content: string }[] = [
   },
 ];
 
-/** "check_status" of a novel: the check is due, or passed. */
-export const CHECK_NEEDED = 4;
-export const CHECK_PASSED = 3;
-
 export interface WordHit {
   word: string;
   /** Start offsets (UTF-16 code units) of the word's non-overlapping matches. */
@@ -98,8 +94,18 @@ function ensureNovel(db: Database, user: UserRow, novelId: number): void {
   addChapters(db, user.id, novelId, SEED_CHAPTERS);
 }
 
+const wordsByDb = new WeakMap<Database, () => readonly string[]>();
+
+/** Whether a chapter of the novel holds a word of the server's list (the sample chapters are laid out first). */
+export function novelHasBannedWords(db: Database, user: UserRow, novelId: number): boolean {
+  const words = wordsByDb.get(db)?.() ?? DEFAULT_BANNED_WORDS;
+  ensureNovel(db, user, novelId);
+  return chaptersOf(db, user.id, novelId).some((c) => findHits(c.content, words).length > 0);
+}
+
 export const illegalWords: Module = (api) => {
   let words = parseWords(process.env.BANNED_WORDS) ?? [...DEFAULT_BANNED_WORDS];
+  wordsByDb.set(api.db, () => words);
   // Status of a text-check reply that found words; the client accepts 200 and -1.
   let hitStatus = 200;
 
@@ -148,17 +154,6 @@ export const illegalWords: Module = (api) => {
       ];
     });
     return ok({ total_forbidden_num: total, list });
-  });
-
-  // Whether a novel must pass the check before an export: 4 while a chapter holds a listed word, 3 once none does.
-  api.post("novel/aiNovel/checkAiNovel", (ctx) => {
-    const user = needUser(ctx);
-    if (!user) return notLoggedIn();
-    const novelId = positiveInt(ctx.body.id);
-    if (novelId === null) return fail(400, "小说不存在");
-    ensureNovel(ctx.db, user, novelId);
-    const dirty = chaptersOf(ctx.db, user.id, novelId).some((c) => findHits(c.content, words).length > 0);
-    return ok({ id: novelId, check_status: dirty ? CHECK_NEEDED : CHECK_PASSED });
   });
 
   api.get("novel/aiNovel/getMainBodyDetails", (ctx) => {

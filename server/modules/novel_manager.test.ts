@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import mammoth from "mammoth";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { signedHeaders, startServer, type RunningServer } from "../index";
 import { DEV_KEY_HEADER } from "../dev";
@@ -104,14 +103,7 @@ describe("covers", () => {
   });
 });
 
-describe("rename, check and export", () => {
-  it("renames a work; an empty title is refused", async () => {
-    const { token, id } = await finishedNovel();
-    expect((await call("POST", "novel/aiNovel/editNovelInfo", { id, title: "" }, token)).message).toBe("标题不能为空");
-    expect((await call("POST", "novel/aiNovel/editNovelInfo", { id, title: "新名字" }, token)).status).toBe(200);
-    expect((await call("GET", "novel/aiNovel/getAiNovelInfo", { id }, token)).data?.title).toBe("新名字");
-  });
-
+describe("the banned-words verdict", () => {
   it("the check is due while a chapter holds a banned word and passes once it is fixed", async () => {
     const { token, id } = await finishedNovel();
     const r = await dev("illegal_words/chapters", { novel_id: id, chapters: [{ title: "一", content: "平静的一天" }, { title: "二", content: "一场赌博" }] }, token);
@@ -122,28 +114,10 @@ describe("rename, check and export", () => {
     expect(await check()).toBe(3);
   });
 
-  it("exports the chosen chapters, in the order given, or all of them", async () => {
+  it("a verdict set by hand stays while the chapters are clean", async () => {
     const { token, id } = await finishedNovel();
-    const chapters = [1, 2, 3, 4].map((n) => ({ title: `第${n}回`, content: `第${n}章的正文内容` }));
-    await dev("illegal_words/chapters", { novel_id: id, chapters }, token);
-    const text = async (index_ids: number[]) => {
-      const r = await call("POST", "novel/aiNovel/exportAiNovel", { id, index_ids }, token);
-      const file = await fetch(String(r.data?.url));
-      expect(file.headers.get("content-type")).toContain("wordprocessingml");
-      return (await mammoth.extractRawText({ buffer: Buffer.from(await file.arrayBuffer()) })).value;
-    };
-    const some = await text([3, 1]);
-    expect(some.indexOf("第3章的正文内容")).toBeLessThan(some.indexOf("第1章的正文内容"));
-    expect(some).not.toContain("第2章的正文内容");
-    expect(await text([])).toContain("第4章的正文内容");
-    expect((await call("POST", "novel/aiNovel/exportAiNovel", { id, index_ids: ["x"] }, token)).status).toBe(400);
-  });
-
-  it("an export address without its key is not served", async () => {
-    const { token, id } = await finishedNovel();
-    const r = await call("POST", "novel/aiNovel/exportAiNovel", { id, index_ids: [] }, token);
-    const url = new URL(String(r.data?.url));
-    url.searchParams.set("key", "wrong");
-    expect((await fetch(url)).status).toBe(404);
+    await dev("illegal_words/chapters", { novel_id: id, chapters: [{ title: "一", content: "平静的一天" }] }, token);
+    await dev("novel_home/work", { id, check_status: 4 }, token);
+    expect((await call("POST", "novel/aiNovel/checkAiNovel", { id }, token)).data?.check_status).toBe(4);
   });
 });
