@@ -22,6 +22,7 @@ import { profile } from "./profile";
 import { square } from "./square";
 import { shareSales } from "./share_sales";
 import { withdrawModule } from "./withdraw";
+import { tools } from "./tools";
 
 export const modules: Module[] = [
   core,
@@ -47,4 +48,5 @@ export const modules: Module[] = [
   square,
   shareSales,
   withdrawModule,
+  tools,
 ];

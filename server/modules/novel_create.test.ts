@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import { signedHeaders, startServer, type RunningServer } from "../index";
 import { FORM_CONFIGS } from "./novel_create";
 
 let srv: RunningServer;
@@ -13,8 +13,7 @@ let token: string;
 type Reply = { status: number; message: string; data: Record<string, unknown> };
 
 function headers(json = true) {
-  const timestamp = "1700000000";
-  return { ...(json ? { "content-type": "application/json" } : {}), timestamp, token, sign: md5Hex(timestamp + token) };
+  return { ...(json ? { "content-type": "application/json" } : {}), ...signedHeaders(token) };
 }
 
 const get = async (p: string, q: Record<string, string>) =>

@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { md5Hex, signedHeaders, startServer, type RunningServer } from "../index";
 import { insertUser } from "../db";
+import { toolBanners } from "./tools";
 
 let srv: RunningServer;
 let tmp: string;
@@ -57,6 +58,8 @@ describe("banners of the profile", () => {
       ["/novel_create", "short_novel", 1],
       ["/tool_create", "novel_name", 2],
       ["api/common9/novelAlgorithmFiling", "", 4],
+      // The quick tools' own banners follow.
+      ...toolBanners().map((b) => [b.jump_url, b.jump_param, b.type]),
     ]);
     for (const b of items) expect(String(b.img_url).startsWith(srv.url + "/static/banner/")).toBe(true);
     const other = await send("GET", "api/HomeConfig/bannerList", "", "?postion=9999");

@@ -19,7 +19,9 @@ CREATE TABLE IF NOT EXISTS ai_texts (
   stage INTEGER NOT NULL DEFAULT 3,
   is_allow_stream INTEGER NOT NULL DEFAULT 1,
   tag TEXT NOT NULL DEFAULT '[]',
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  allow_at INTEGER NOT NULL DEFAULT 0,
+  finish_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS ai_texts_user ON ai_texts(user_id, func);
 CREATE TABLE IF NOT EXISTS short_novels (
@@ -63,6 +65,10 @@ interface AiTextRow {
   is_allow_stream: number;
   tag: string;
   created_at: string;
+  /** Epoch ms: before it a generating text may not be streamed (a name is still empty). */
+  allow_at: number;
+  /** Epoch ms: from it a generating text counts as finished even when nobody streamed it. */
+  finish_at: number;
 }
 
 export interface ShortNovelRow extends WorkStageRow {
@@ -110,19 +116,37 @@ function dateOf(createdAt: string): string {
   return createdAt.split(" ")[0] ?? createdAt;
 }
 
-export function aiTextJson(row: AiTextRow, withContent = true): Record<string, unknown> {
+/** A text still being generated: stage 1 while it may not be streamed yet, then 2; 3 once finished. */
+export function isGenerating(row: AiTextRow, now = Date.now()): boolean {
+  return row.stage !== 3 && now < row.finish_at;
+}
+
+export function aiTextJson(row: AiTextRow, withContent = true, now = Date.now()): Record<string, unknown> {
+  const generating = isGenerating(row, now);
+  const waiting = generating && now < row.allow_at;
   return {
     id: row.id,
-    title: row.title,
-    content: withContent ? row.content : "",
-    word: row.word,
+    // A generating text shows nothing yet: its words arrive through the stream.
+    title: generating ? "" : row.title,
+    content: withContent && !generating ? row.content : "",
+    word: generating ? 0 : row.word,
     sub_work_num: row.sub_work_num,
     created_at: row.created_at,
     date: dateOf(row.created_at),
-    stage: row.stage,
-    is_allow_stream: row.is_allow_stream,
+    stage: generating ? (waiting ? 1 : 2) : 3,
+    is_allow_stream: waiting ? 2 : 1,
     tag: JSON.parse(row.tag) as string[],
   };
+}
+
+export type { AiTextRow };
+
+/** Columns that later versions added to a table; an older data folder gets them on start. */
+function addAiTextColumns(db: Database): void {
+  const have = new Set((db.prepare("PRAGMA table_info(ai_texts)").all() as { name: string }[]).map((c) => c.name));
+  for (const col of ["allow_at", "finish_at"]) {
+    if (!have.has(col)) db.exec(`ALTER TABLE ai_texts ADD COLUMN ${col} INTEGER NOT NULL DEFAULT 0`);
+  }
 }
 
 export function shortNovelJson(row: ShortNovelRow, ctx?: Pick<Ctx, "headers">): Record<string, unknown> {
@@ -150,13 +174,18 @@ export interface NewAiText {
   tags?: string[];
   stage?: number;
   created_at?: string;
+  /** See AiTextRow; 0 for a finished text. */
+  allow_at?: number;
+  finish_at?: number;
+  /** Expected length; the content's when left out. */
+  sub_work_num?: number;
 }
 
 export function insertAiText(db: Database, userId: number, t: NewAiText): number {
   const info = db
     .prepare(
-      `INSERT INTO ai_texts (user_id, func, title, content, word, sub_work_num, stage, tag${t.created_at ? ", created_at" : ""})
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?${t.created_at ? ", ?" : ""})`,
+      `INSERT INTO ai_texts (user_id, func, title, content, word, sub_work_num, stage, tag, allow_at, finish_at${t.created_at ? ", created_at" : ""})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?${t.created_at ? ", ?" : ""})`,
     )
     .run(
       userId,
@@ -164,9 +193,11 @@ export function insertAiText(db: Database, userId: number, t: NewAiText): number
       t.title ?? "",
       t.content,
       [...t.content].length,
-      [...t.content].length,
+      t.sub_work_num ?? [...t.content].length,
       t.stage ?? 3,
       JSON.stringify(t.tags ?? []),
+      t.allow_at ?? 0,
+      t.finish_at ?? 0,
       ...(t.created_at ? [t.created_at] : []),
     );
   return Number(info.lastInsertRowid);
@@ -293,6 +324,7 @@ const BAD_PAGE = () => fail(400, "分页参数错误");
 export const records: Module = (api) => {
   api.migrate(SCHEMA);
   const db = api.db;
+  api.onReady(() => addAiTextColumns(db));
 
   // The profile's counts see the same sample works the lists will show.
   const seededCount = (sql: string, ...args: unknown[]) => (d: Database, userId: number) => {

@@ -191,7 +191,11 @@ describe("records page", () => {
     await openRecords(type);
     await waitRows(3);
     fireEvent.click(rows()[0].querySelector(".record-row-main")!);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(appNavigator.topPage?.trackId === "/tool_finish_page").toBe(opens);
+    // The result page's module is loaded on first use.
+    if (opens) await waitFor(() => expect(appNavigator.topPage?.trackId).toBe("/tool_finish_page"), { timeout: 5000 });
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(appNavigator.topPage?.trackId).not.toBe("/tool_finish_page");
+    }
   });
 });

@@ -15,7 +15,7 @@ const done = (id: number, selected = false): C => ({ id, status: 1, audit: 1, co
 const drawing = (id: number): C => ({ id, status: 0, audit: 0, cover_url: "", selected: false });
 
 let toasts: string[];
-let back: ReturnType<typeof vi.fn>;
+let back: ReturnType<typeof vi.fn<() => void>>;
 let state: CoverRedrawState;
 
 function open(id = 7, module = "1"): CoverRedrawState {
@@ -35,7 +35,7 @@ beforeEach(() => {
     toasts.push(text);
     return () => undefined;
   });
-  back = vi.fn();
+  back = vi.fn<() => void>();
   vi.spyOn(LoadingDialog, "show").mockImplementation(() => undefined);
   vi.spyOn(LoadingDialog, "dismiss").mockImplementation(() => undefined);
 });

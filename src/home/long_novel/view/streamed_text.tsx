@@ -3,7 +3,13 @@
 // its own, so the layout of a long text is not redone for every token.
 import { useLayoutEffect, useRef, type CSSProperties } from "react";
 import { useNotifier } from "@/core/lifecycle/use_notifier";
-import type { StreamingProvider } from "@/home/long_novel/controller/stream_controller";
+import type { ChangeNotifier } from "@/core/lifecycle/change_notifier";
+
+/** A model whose text grows, replaced now and then (each replacement counted by contentEpoch). */
+export interface StreamedSource extends ChangeNotifier {
+  readonly content: string;
+  readonly contentEpoch: number;
+}
 
 interface Drawn {
   epoch: number;
@@ -41,7 +47,7 @@ export function appendStreamedText(root: HTMLElement, drawn: Drawn, added: strin
   }
 }
 
-export function StreamedText({ source, className, style }: { source: StreamingProvider; className?: string; style?: CSSProperties }) {
+export function StreamedText({ source, className, style }: { source: StreamedSource; className?: string; style?: CSSProperties }) {
   const revision = useNotifier(source, true);
   const ref = useRef<HTMLDivElement>(null);
   const drawn = useRef<Drawn>({ epoch: -1, length: 0, tail: null, placeholder: null });
