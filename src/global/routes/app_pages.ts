@@ -31,7 +31,7 @@ export class AppPages {
       { name: Routes.illegalWords, page: lazyBuild(() => import("@/global/other/illegal_words/illegal_words_route")) },
       { name: Routes.square, page: lazyBuild(() => import("@/square/square_route"), (m) => m.squareRoute) },
       { name: Routes.squareZone, page: lazyBuild(() => import("@/square/zone/square_zone_page"), (m) => m.squareZoneRoute) },
-      { name: Routes.novelHome, page: placeholder("小说主页") },
+      { name: Routes.novelHome, page: lazyBuild(() => import("@/home/long_novel/page/novel_home_page"), (m) => m.novelHomeRoute) },
       { name: Routes.novelRecord, page: lazyBuild(() => import("@/home/long_novel/page/novel_record_page"), (m) => m.novelRecordRoute) },
       { name: Routes.novelCreate, page: lazyBuild(() => import("@/home/long_novel/page/novel_create_page"), (m) => m.novelCreateRoute) },
       { name: Routes.novelCreateOutline, page: placeholder("大纲") },

@@ -1,0 +1,111 @@
+// A work's introduction in the novel home header: a long text folded to three lines that end in "..." and an expand
+// link; unfolded, the whole text in a fixed-height scroll box with a collapse row under it. The owner hears of every
+// toggle, so it can resize the room it gives the text.
+import { useMemo, useState } from "react";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
+import "./novel_home_views.css";
+
+export const EXPANDABLE_ASSETS = { more: "assets/home/novel/btn_novel_create_tags_more.png" } as const;
+export const ELLIPSIS = "...";
+export const FONT_SIZE = 14;
+const FONT = `${FONT_SIZE}px -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif`;
+
+export type MeasureText = (text: string) => number;
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+/** The width of a text at the introduction's font; where the page cannot measure, a full width per wide character. */
+export const measureText: MeasureText = (text) => {
+  if (canvas === undefined) {
+    try {
+      canvas = typeof document !== "undefined" ? (document.createElement("canvas").getContext("2d") ?? null) : null;
+    } catch {
+      canvas = null;
+    }
+    if (canvas) canvas.font = FONT;
+  }
+  if (canvas) return canvas.measureText(text).width;
+  let width = 0;
+  for (const ch of text) width += ch.charCodeAt(0) < 0x2e80 ? FONT_SIZE / 2 : FONT_SIZE;
+  return width;
+};
+
+/** The text broken into lines of at most maxWidth, character by character, keeping its own line breaks. */
+export function layoutLines(text: string, maxWidth: number, measure: MeasureText): string[] {
+  const lines: string[] = [];
+  for (const para of text.split("\n")) {
+    let line = "";
+    for (const ch of para) {
+      if (line !== "" && measure(line + ch) > maxWidth) {
+        lines.push(line);
+        line = ch;
+      } else {
+        line += ch;
+      }
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+/**
+ * The folded form: null when the text fits in maxLines; otherwise the text shown before "..." and the link, the last
+ * line cut to leave room for both (14 per character of the ending).
+ */
+export function foldText(text: string, maxWidth: number, maxLines: number, expandText: string, measure: MeasureText): string | null {
+  const lines = layoutLines(text, maxWidth, measure);
+  if (lines.length <= maxLines) return null;
+  const room = maxWidth - FONT_SIZE * [...(ELLIPSIS + expandText)].length;
+  let last = lines[maxLines - 1];
+  while (last !== "" && measure(last) > room) last = [...last].slice(0, -1).join("");
+  return lines.slice(0, maxLines - 1).join("") + last;
+}
+
+export interface ExpandableTextProps {
+  text: string;
+  maxLines: number;
+  expandText: string;
+  onExpandChanged?: (expanded: boolean) => void;
+  /** Width the text is laid out in; the header's by default (screen − 24w − 36w). */
+  width?: number;
+  measure?: MeasureText;
+}
+
+export function ExpandableText({ text, maxLines, expandText, onExpandChanged, width, measure = measureText }: ExpandableTextProps) {
+  const [isExpanded, setExpanded] = useState(false);
+  const available = width ?? (typeof window !== "undefined" ? window.innerWidth : 375) - w(24) - w(36);
+  const folded = useMemo(() => foldText(text, available, maxLines, expandText, measure), [text, available, maxLines, expandText, measure]);
+  const toggle = () => {
+    const next = !isExpanded;
+    setExpanded(next);
+    onExpandChanged?.(next);
+  };
+  if (text === "") return null;
+  if (folded === null) {
+    return (
+      <div className="expandable-text" style={{ WebkitLineClamp: maxLines }}>
+        {text}
+      </div>
+    );
+  }
+  if (!isExpanded) {
+    return (
+      <div className="expandable-text expandable-folded" role="button" tabIndex={0} onClick={toggle}>
+        {folded}
+        {ELLIPSIS}
+        <span className="expandable-link">{expandText}</span>
+      </div>
+    );
+  }
+  return (
+    <div>
+      <div className="expandable-box" style={{ height: w(140) }}>
+        {text}
+      </div>
+      <div style={{ height: w(8) }} />
+      <button type="button" className="expandable-collapse" style={{ height: w(24) }} onClick={toggle}>
+        <span>收起</span>
+        <img src={EXPANDABLE_ASSETS.more} alt="" width={w(12)} height={w(12)} style={{ marginLeft: w(4), transform: "rotate(180deg)" }} />
+      </button>
+    </div>
+  );
+}
