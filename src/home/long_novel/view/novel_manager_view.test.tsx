@@ -5,7 +5,7 @@ import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { NovelBean } from "../bean/novel_bean";
 import { NovelManagerController } from "../controller/novel_manager_controller";
-import { showNovelManagerView } from "./novel_manager_view";
+import { openManagerSheet } from "./novel_manager_view";
 
 function controller(novel: { stage: number; pause_status?: number }, needsWordCheck = false): NovelManagerController {
   const c = new NovelManagerController({ showDialog: vi.fn(() => Promise.resolve()) });
@@ -18,7 +18,10 @@ function controller(novel: { stage: number; pause_status?: number }, needsWordCh
 function open(c: NovelManagerController) {
   render(<NavigatorView onError={(e) => { throw e; }} />);
   act(() => void appNavigator.push({ build: () => <div>小说主页</div> }));
-  act(() => void showNovelManagerView(c));
+  act(() => {
+    c.updateNovelStatus();
+    void openManagerSheet(c);
+  });
 }
 
 const cells = () => [...document.querySelectorAll<HTMLElement>(".novel-manager-cell")];

@@ -89,8 +89,8 @@ export const NovelManagerView = observer(function NovelManagerView({ controller 
   );
 });
 
-/** The manage button of the novel home: the entries follow the work's state, then the sheet opens. */
-export function showNovelManagerView(controller: NovelManagerController): Promise<unknown> {
-  controller.updateNovelStatus();
+/** Opens the sheet over the novel home (whose manage button first brings the entries up to date); resolves when it
+ * closes. */
+export function openManagerSheet(controller: NovelManagerController): Promise<unknown> {
   return appNavigator.showBottomSheet(() => <NovelManagerView controller={controller} />);
 }
