@@ -42,7 +42,7 @@ const ManagerCell = observer(function ManagerCell(props: { controller: NovelMana
       className="novel-manager-cell"
       data-index={index}
       aria-label={item.title}
-      aria-disabled={!item.enabled}
+      data-enabled={item.enabled}
       style={{ opacity: active ? 1 : 0.3 }}
       onClick={() => controller.clickManagerItemIndex(index)}
     >
