@@ -266,7 +266,7 @@ export const novelHome: Module = (api) => {
     return { type: DOCX_TYPE, body: await novelDocx(row.title, chapters), fileName: `${row.id}.docx` };
   });
 
-  // Tests steer an own work: {id, check_status?, pause_status?, stage?}.
+  // Tests steer an own work: {id, check_status?, pause_status?, stage?, introduce?}.
   api.dev("novel_home/work", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
     const id = posInt(ctx.body.id);
@@ -277,6 +277,7 @@ export const novelHome: Module = (api) => {
       const v = ctx.body[key];
       if (typeof v === "number" && Number.isInteger(v)) db.prepare(`UPDATE ai_novels SET ${key} = ? WHERE id = ?`).run(v, id);
     }
+    if (typeof ctx.body.introduce === "string") db.prepare("UPDATE ai_novels SET introduce = ? WHERE id = ?").run(ctx.body.introduce, id);
     const now = homeNovel(db, ctx.user.id, id)!;
     return { ok: true, stage: now.stage, pause_status: now.pause_status, check_status: now.check_status };
   });

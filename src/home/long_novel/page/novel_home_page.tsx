@@ -179,7 +179,7 @@ const OutlineRow = observer(function OutlineRow({ controller: c, novel }: Props 
       if (!c.disposed) c.loadData();
     });
   return (
-    <button type="button" className="novel-home-outline" style={{ height: w(44), margin: `0 ${w(12)}px`, padding: `0 ${w(12)}px`, borderRadius: w(10) }} onClick={open}>
+    <button type="button" className="novel-home-outline" style={{ height: w(44), width: `calc(100% - ${w(24)}px)`, margin: `0 ${w(12)}px`, padding: `0 ${w(12)}px`, borderRadius: w(10) }} onClick={open}>
       <img src={NovelHomeAssets.outline} alt="" width={w(18)} height={w(18)} />
       <span style={{ marginLeft: w(6), fontSize: sp(14), color: "#FFFFFF" }}>章节大纲</span>
       <span style={{ flex: 1 }} />
