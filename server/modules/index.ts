@@ -12,7 +12,7 @@ import { novelRecords } from "./novel_records";
 import { novelHome } from "./novel_home";
 import { novelHomeChapters } from "./novel_home_chapters";
 import { illegalWords } from "./illegal_words";
-import { novelManager } from "./novel_manager";
+import { novelCovers } from "./novel_covers";
 import { device } from "./device";
 import { eventReport } from "./event_report";
 import { webPages } from "./web_pages";
@@ -38,7 +38,7 @@ export const modules: Module[] = [
   novelHome,
   novelHomeChapters,
   illegalWords,
-  novelManager,
+  novelCovers,
   device,
   eventReport,
   webPages,

@@ -12,7 +12,7 @@ import { addBanners } from "./home_config";
 import { currentNovel, seedUser, type AiNovelRow } from "./novels";
 import { sampleCover } from "./records";
 import { addMissingColumns } from "./work_tasks";
-import { coverRefusal } from "./novel_manager";
+import { coverRefusal } from "./novel_covers";
 import { novelHasBannedWords } from "./illegal_words";
 
 export const HOME_BANNER_POSITION = 101;

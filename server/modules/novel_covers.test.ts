@@ -10,7 +10,7 @@ let server: RunningServer;
 let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "standin-manager-"));
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "standin-covers-"));
   server = await startServer({ port: 0, dataDir, quiet: true });
 });
 afterAll(async () => {

@@ -122,7 +122,7 @@ export function coverRefusal(db: Database, userId: number, workId: number, cover
   return state.status === 1 ? "封面审核中" : "封面生成中，请稍等";
 }
 
-export const novelManager: Module = (api) => {
+export const novelCovers: Module = (api) => {
   api.migrate(SCHEMA);
   const db = api.db;
   let drawMs = 6000;
