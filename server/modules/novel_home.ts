@@ -9,7 +9,7 @@ import { fail, ok, origin, type Ctx, type Module } from "../api";
 import { generateText, generateTitle } from "../generator";
 import { chaptersOf, replaceChapters, type ChapterRow } from "./chapter_store";
 import { addBanners } from "./home_config";
-import { currentNovel, seedUser, type AiNovelRow } from "./novels";
+import { currentNovel, onNovelRead, seedUser, type AiNovelRow } from "./novels";
 import { sampleCover } from "./records";
 import { addMissingColumns } from "./work_tasks";
 import { coverRefusal } from "./novel_covers";
@@ -57,16 +57,23 @@ interface HomeRow extends AiNovelRow {
 
 /** A requested pause whose chapter has had its time becomes a pause. */
 function settlePause(db: Database, id: number): void {
+  if (!hasHomeColumns.has(db)) return;
   db.prepare("UPDATE ai_novels SET pause_status = 1, pause_settles_at = 0 WHERE id = ? AND pause_status = 3 AND pause_settles_at > 0 AND pause_settles_at <= ?").run(
     id,
     Date.now(),
   );
 }
 
-/** The own work as the home reads it: its requested pause settled first. */
-export function homeNovel(db: Database, userId: number, id: number): HomeRow | undefined {
+const hasHomeColumns = new WeakSet<Database>();
+function ensureColumns(db: Database): void {
+  if (hasHomeColumns.has(db)) return;
   addMissingColumns(db, "ai_novels", HOME_COLUMNS);
-  settlePause(db, id);
+  hasHomeColumns.add(db);
+}
+
+/** The own work as the home reads it (a requested pause settles on every read of a work). */
+export function homeNovel(db: Database, userId: number, id: number): HomeRow | undefined {
+  ensureColumns(db);
   return currentNovel(db, userId, id) as HomeRow | undefined;
 }
 
@@ -156,7 +163,8 @@ function indexList(v: unknown): number[] | undefined {
 export const novelHome: Module = (api) => {
   api.migrate(SCHEMA);
   const db = api.db;
-  api.onReady(() => addMissingColumns(db, "ai_novels", HOME_COLUMNS));
+  api.onReady(() => ensureColumns(db));
+  onNovelRead(settlePause);
   addBanners(HOME_BANNER_POSITION, [
     { title: "AI起书名", img_url: "/static/banner/profile_novel_name.svg", jump_url: "/tool_create", jump_param: "novel_name", type: 2 },
     { title: "长篇小说创作", img_url: "/static/banner/profile_long_novel.svg", jump_url: "/novel_create", jump_param: "long_novel", type: 1 },

@@ -124,8 +124,15 @@ export function seedUser(db: Database, user: UserRow): void {
   });
 }
 
+/** What other modules move on in a work before it is read (a requested pause that has had its time). */
+const readHooks: ((db: Database, id: number) => void)[] = [];
+export function onNovelRead(hook: (db: Database, id: number) => void): void {
+  if (!readHooks.includes(hook)) readHooks.push(hook);
+}
+
 /** The novel moved on to the stage the server's clock gives it. */
 export function currentNovel(db: Database, userId: number, id: number): AiNovelRow | undefined {
+  for (const hook of readHooks) hook(db, id);
   const get = () => db.prepare("SELECT * FROM ai_novels WHERE user_id = ? AND id = ?").get(userId, id) as AiNovelRow | undefined;
   const row = get();
   return row && novelStages(db).advance(row) ? get() : row;

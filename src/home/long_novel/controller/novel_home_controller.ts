@@ -19,7 +19,6 @@ import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_typ
 import { Routes } from "@/global/routes/app_routes";
 import { BannerBean } from "../bean/banner_bean";
 import { ChapterBean } from "../bean/chapter_bean";
-import { CreationType } from "../bean/creation_type";
 import { GuideNovelBean } from "../bean/guide_novel_bean";
 import { NovelBean } from "../bean/novel_bean";
 import { ChapterStage, isChapterBodyFailed, NovelStage, novelStepOf, PauseStatus } from "../bean/novel_stage";
@@ -93,10 +92,6 @@ export interface NovelHomeDeps {
   args?: Record<string, unknown>;
 }
 
-// The brief page brings the markdown renderer; it loads when first opened.
-const defaultOpenBrief = (a: HomeBriefArgs) =>
-  import("../page/brief_page_opener").then((m) => m.openNovelBriefPage({ ...a, creationType: CreationType.novel }));
-
 /** The chapter rows of a list reply: "data" → "data", absent or null giving none. */
 export function chapterRows(body: Json): ChapterBean[] {
   const data = body["data"];
@@ -141,7 +136,7 @@ export class NovelHomeController extends BaseController {
     this.selectNovelType = opts.selectNovelType;
     this.deps = {
       launch: deps.launch,
-      openBrief: deps.openBrief ?? defaultOpenBrief,
+      openBrief: deps.openBrief ?? (() => Promise.resolve()),
       openReader: deps.openReader ?? (() => Promise.resolve()),
       retryChapter: deps.retryChapter ?? (() => undefined),
       preFetchOneKey: deps.preFetchOneKey ?? (() => undefined),

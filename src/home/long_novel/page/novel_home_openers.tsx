@@ -2,7 +2,7 @@
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { trackProviderPage } from "@/core/widget/provider_page_tracker";
 import { PlaceholderPage } from "@/global/ui/placeholder_page";
-import type { ReaderOpenArgs } from "../controller/novel_home_controller";
+import type { HomeBriefArgs, ReaderOpenArgs } from "../controller/novel_home_controller";
 import { CreationType } from "../bean/creation_type";
 
 export const NOVEL_DETAIL_PAGE_ID = "/novel_detail_page";
@@ -17,5 +17,10 @@ export function retryHomeChapter(_novelId: number, _contentId: number): void {}
 
 /** The brief of an own work above its home; the home is not read again when it closes. */
 export function openHomeBrief(id: number): Promise<unknown> {
-  return import("./brief_page_opener").then((m) => m.openNovelBriefPage({ id, creationType: CreationType.novel }));
+  return openHomeBriefPage({ id });
+}
+
+/** The brief page the home opens: its own work's (in place of the home for a work still at its brief) or the guide's. */
+export function openHomeBriefPage(a: HomeBriefArgs): Promise<unknown> {
+  return import("./brief_page_opener").then((m) => m.openNovelBriefPage({ ...a, creationType: CreationType.novel }));
 }

@@ -10,6 +10,7 @@ import type { ScrollController } from "../controller/stream_controller";
 import { GenerateFailedView, Spinner } from "./generate_status_views";
 import { markdownToHtml } from "./markdown_html";
 import { StreamBlocks } from "./stream_blocks";
+import { ContinueWriteArea } from "./continue_write_area";
 import "./novel_views.css";
 
 export const StreamAssets = {
@@ -196,6 +197,13 @@ export function NovelStreamView(props: NovelStreamViewProps) {
         </>
       )}
       {bodyView}
+      <ContinueWriteArea
+        novelId={props.novelId}
+        isCompleted={props.isCompleted}
+        isLastChapter={props.isLastChapter}
+        isStreaming={isStreaming}
+        onContinue={props.onContinue}
+      />
     </section>
   );
 }
