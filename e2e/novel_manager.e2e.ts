@@ -67,6 +67,8 @@ async function openHome(a: App, page: Page, title = "长篇1"): Promise<void> {
 async function openSheet(page: Page): Promise<void> {
   await home(page).getByRole("button", { name: /管理/ }).click();
   await sheet(page).waitFor();
+  // Until the slide-in has ended.
+  await sheet(page).evaluate((el) => Promise.all((el.closest(".nav-sheet-body") ?? el).getAnimations().map((an) => an.finished)));
 }
 
 const opacityOf = (page: Page, label: string) => entry(page, label).evaluate((e) => getComputedStyle(e).opacity);
