@@ -68,6 +68,11 @@ async function cardState(c: Locator): Promise<{ status: string | null; label: st
   return { status, label: (await label.count()) ? await label.innerText() : "" };
 }
 
+/** The novel home of the tapped work, its table of chapters shown. */
+async function homeShown(page: Page): Promise<void> {
+  await page.locator('[data-route="/novel_home"]').getByText("目录", { exact: true }).waitFor();
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByRole("button", { name: "返回" }).last().click();
 }
@@ -211,9 +216,11 @@ describe("long-novel records from the profile tab", () => {
 
     // A failed chapter stage opens the novel home.
     await card(page, "长篇1").getByRole("button", { name: "重新生成" }).click();
-    await page.getByRole("heading", { name: "小说主页" }).waitFor();
+    await homeShown(page);
+    // The home reads the work itself; the grid reads it once more on return.
+    const homeReads = await reads(ids[2]);
     await back(page);
-    await expect.poll(() => reads(ids[2])).toBe(1);
+    await expect.poll(() => reads(ids[2])).toBe(homeReads + 1);
     expect(await titlesShown(page)).toEqual(["长篇3", "长篇2", "长篇1"]);
     expect(a.pageErrors()).toEqual([]);
   });
@@ -228,14 +235,14 @@ describe("long-novel records from the profile tab", () => {
 
     // The work moves on while its home is open.
     await card(page, "长篇3").click();
-    await page.getByRole("heading", { name: "小说主页" }).waitFor();
+    await homeShown(page);
     a.server.raw.db.prepare("UPDATE ai_novels SET stage = 6 WHERE id = ?").run(brief);
     await back(page);
     await expect.poll(() => cardState(card(page, "长篇3"))).toEqual({ status: "failed", label: "大纲生成失败" });
 
     // A read that fails in transit keeps the card.
     await card(page, "长篇2").click();
-    await page.getByRole("heading", { name: "小说主页" }).waitFor();
+    await homeShown(page);
     await a.server.fault({ path: INFO, drop: true, times: 1 });
     await back(page);
     await waitForLog(a, INFO, 2);
@@ -244,7 +251,7 @@ describe("long-novel records from the profile tab", () => {
 
     // Deleted elsewhere: the server no longer knows it, and the card goes.
     await card(page, "长篇1").click();
-    await page.getByRole("heading", { name: "小说主页" }).waitFor();
+    await homeShown(page);
     a.server.raw.db.prepare("DELETE FROM ai_novels WHERE id = ?").run(finished);
     await back(page);
     await expect.poll(() => titlesShown(page)).toEqual(["长篇3", "长篇2"]);
