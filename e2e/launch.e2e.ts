@@ -34,7 +34,7 @@ async function tabsShown(page: Page): Promise<void> {
 }
 
 async function contentShown(page: Page): Promise<void> {
-  await page.getByText(/^欢迎你，/).waitFor();
+  await page.getByRole("form", { name: "创作配置" }).getByText("题材", { exact: true }).waitFor();
 }
 
 async function agree(page: Page): Promise<void> {

@@ -29,8 +29,9 @@ async function onLongNovelForm(): Promise<App> {
   await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
   await page.locator(".banner-view").getByRole("img", { name: "长篇小说创作" }).dispatchEvent("click");
   await page.locator('[data-route="/novel_create"]').waitFor();
-  const [config] = await waitForLog(a, CONFIG);
-  expect(config.query).toEqual({ func: "long_novel_basic" });
+  // The home tab has loaded its own form first.
+  const configs = await waitForLog(a, CONFIG, 2);
+  expect(configs.map((c) => c.query)).toEqual([{ func: "short_ai_novel_basic" }, { func: "long_novel_basic" }]);
   await form(page).getByRole("textbox", { name: "书名" }).waitFor();
   return a;
 }
@@ -200,8 +201,8 @@ describe("long-novel creation form", () => {
     await f.getByRole("button", { name: "切换专业版" }).click();
     await page.getByText("切换至专业版已填写的内容将会清空").waitFor();
     await page.getByRole("button", { name: "确定切换" }).click();
-    const configs = await waitForLog(app, CONFIG, 2);
-    expect(configs[1].query).toEqual({ func: "long_novel_professional" });
+    const configs = await waitForLog(app, CONFIG, 3);
+    expect(configs[2].query).toEqual({ func: "long_novel_professional" });
     await f.locator(".nc-card").getByText("写作视角", { exact: true }).waitFor();
     await f.getByRole("button", { name: "切换普通版" }).waitFor();
     expect(await f.getByRole("textbox", { name: "书名" }).inputValue()).toBe("");

@@ -77,7 +77,7 @@ it("nothing is reported before consent, not even a trip to the background; agree
 });
 
 it("a tab switch reports the tab that was left; the dialog it opens reports nothing", async () => {
-  await page.getByText(/^欢迎你，/).waitFor();
+  await page.getByRole("form", { name: "创作配置" }).getByText("题材", { exact: true }).waitFor();
   await page.getByRole("button", { name: "攻略", exact: true }).click();
   expect(await nextReports(1)).toEqual(["/home -> /square"]);
   const dialog = page.getByRole("dialog", { name: "添加老师" });

@@ -1,10 +1,10 @@
 // Banned-words screening: the text check and a novel's per-chapter check list, chapter text and chapter save.
 // The word list is small and set per server ("BANNED_WORDS" env, comma-separated, or POST /__dev/illegal_words).
-// Each account gets a seeded set of chapters for a novel id the first time it asks about that novel; the chapters
-// live in the shared chapter store.
+// Each account gets a seeded set of chapters for a novel id without chapters the first time it asks about that novel;
+// the chapters live in the shared chapter store, where the reader serves them too.
 import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
-import { addChapters, chapterRecord, chaptersOf, replaceChapters, setChapterContent } from "./chapter_store";
+import { addChapters, chaptersOf, replaceChapters, setChapterContent } from "./chapter_store";
 
 export const DEFAULT_BANNED_WORDS = ["暴力", "赌博", "血腥", "毒品", "色情"];
 
@@ -87,9 +87,9 @@ function cnCode(index: number): string {
   return `第${index}章`;
 }
 
+/** A novel without chapters in the store gets the seeded ones; a novel that has chapters keeps them as they are. */
 function ensureNovel(db: Database, user: UserRow, novelId: number): void {
   const seeded = db.prepare("INSERT OR IGNORE INTO illegal_words_novels (user_id, novel_id) VALUES (?, ?)").run(user.id, novelId);
-  // A novel that has chapters of its own keeps them; only one without any gets the sample chapters.
   if (seeded.changes === 0 || chaptersOf(db, user.id, novelId).length > 0) return;
   addChapters(db, user.id, novelId, SEED_CHAPTERS);
 }
@@ -154,18 +154,6 @@ export const illegalWords: Module = (api) => {
       ];
     });
     return ok({ total_forbidden_num: total, list });
-  });
-
-  api.get("novel/aiNovel/getMainBodyDetails", (ctx) => {
-    const user = needUser(ctx);
-    if (!user) return notLoggedIn();
-    const novelId = positiveInt(ctx.query.id);
-    const contentId = positiveInt(ctx.query.content_id);
-    if (novelId === null || contentId === null) return fail(400, "章节不存在");
-    ensureNovel(ctx.db, user, novelId);
-    const all = chaptersOf(ctx.db, user.id, novelId);
-    const row = all.find((c) => c.id === contentId);
-    return row ? ok(chapterRecord(row, all)) : fail(400, "章节不存在");
   });
 
   api.post("novel/aiNovel/editMainBodyInfo", (ctx) => {

@@ -6,6 +6,8 @@ import { records } from "./records";
 import { chapterStore } from "./chapter_store";
 import { taskRunner } from "./task_runner";
 import { novels } from "./novels";
+import { outlines } from "./outlines";
+import { reader } from "./reader";
 import { novelCreate } from "./novel_create";
 import { shortStories } from "./short_stories";
 import { novelRecords } from "./novel_records";
@@ -23,6 +25,7 @@ import { square } from "./square";
 import { shareSales } from "./share_sales";
 import { withdrawModule } from "./withdraw";
 import { tools } from "./tools";
+import { homeForm } from "./home_form";
 
 export const modules: Module[] = [
   core,
@@ -32,6 +35,8 @@ export const modules: Module[] = [
   chapterStore,
   taskRunner,
   novels,
+  outlines,
+  reader,
   novelCreate,
   shortStories,
   novelRecords,
@@ -49,4 +54,5 @@ export const modules: Module[] = [
   shareSales,
   withdrawModule,
   tools,
+  homeForm,
 ];

@@ -6,6 +6,7 @@ import { fail, ok, RAW, type Ctx, type Module } from "../api";
 import { generateText, generateTitle } from "../generator";
 import { insertNovel } from "./novels";
 import { insertShortNovel } from "./records";
+import { HOME_FORMS, HOME_NOVEL_FUNC, HOME_SHORT_FUNC } from "./home_form";
 
 type Item = Record<string, unknown>;
 
@@ -42,31 +43,13 @@ const chapters = (min: number, max: number, dflt = ""): Item => ({ key: "chapter
 const protagonistCount = (): Item => ({ key: "protagonist_count", name: "主角数量", style: 22, min: 1, max: 3, default: "1" });
 const protagonists = (): Item => ({ key: "protagonists", name: "主角设定", style: 61, children: [{ key: "role", name: "主角" }] });
 const viewpoint = (): Item => ({ key: "viewpoint", name: "写作视角", style: 32, items: { third: "第三人称", first: "第一人称" } });
-const prose = (): Item => ({
-  key: "prose",
-  name: "文笔风格",
-  style: 42,
-  items: { plain: "朴实", gorgeous: "华丽", humor: "幽默", cold: "冷峻" },
-});
 const ending = (): Item => ({ key: "ending", name: "结局", style: 32, items: { happy: "圆满", open: "开放", sad: "悲剧" } });
-const words = (): Item => ({ key: "word_count", name: "字数", style: 22, min: 1000, max: 5000, default: "3000" });
 
 /** Each form's items, in form order; every style appears, the protagonist count before the protagonists. */
 export const FORM_CONFIGS: Record<string, () => Item[]> = {
   long_novel_basic: () => [channel(), theme(), tone(), title(), brief(), readerAge(), chapters(10, 200), protagonistCount(), protagonists()],
-  long_novel_professional: () => [
-    channel(),
-    theme(),
-    tone(),
-    viewpoint(),
-    prose(),
-    title(),
-    brief(),
-    readerAge(),
-    chapters(20, 500, "60"),
-    protagonistCount(),
-    protagonists(),
-  ],
+  // The home tab shows these two forms as well.
+  long_novel_professional: HOME_FORMS[HOME_NOVEL_FUNC],
   short_novel_basic: () => [channel(), theme(), tone(), title(), brief(), chapters(5, 30, "10"), protagonistCount(), protagonists()],
   short_novel_professional: () => [
     channel(),
@@ -80,7 +63,7 @@ export const FORM_CONFIGS: Record<string, () => Item[]> = {
     protagonistCount(),
     protagonists(),
   ],
-  short_ai_novel_basic: () => [theme(), ending(), { ...brief(), min: 100, max: 500 }, words(), protagonistCount(), protagonists()],
+  short_ai_novel_basic: HOME_FORMS[HOME_SHORT_FUNC],
 };
 
 export const NOVEL_FUNCS = ["long_novel_basic", "long_novel_professional", "short_novel_basic", "short_novel_professional"];
@@ -181,7 +164,7 @@ export const novelCreate: Module = (api) => {
     const values = valuesOf(ctx.body.values);
     if (!values) return fail(400, "参数错误");
     const name = text(values.title) || generateTitle(`${ctx.user.id}:${Date.now()}`);
-    const id = insertNovel(db, ctx.user.id, { title: name, stage: 1, introduce: text(values.brief), tags: chosenTexts(func, values, "theme") });
+    const id = insertNovel(db, ctx.user.id, { title: name, stage: 1, introduce: text(values.brief) || text(values.description), tags: chosenTexts(func, values, "theme") });
     db.prepare("UPDATE ai_novels SET func = ? WHERE id = ?").run(func.startsWith("short_novel") ? "short_novel" : "novel", id);
     return ok({ id });
   });
@@ -193,7 +176,7 @@ export const novelCreate: Module = (api) => {
     const values = valuesOf(ctx.body.values);
     if (!values) return fail(400, "参数错误");
     const name = text(values.title) || generateTitle(`${ctx.user.id}:story:${Date.now()}`);
-    const id = insertShortNovel(db, ctx.user.id, { title: name, stage: 1, introduce: text(values.brief), tags: chosenTexts(func, values, "theme") });
+    const id = insertShortNovel(db, ctx.user.id, { title: name, stage: 1, introduce: text(values.brief) || text(values.description), tags: chosenTexts(func, values, "theme") });
     return ok({ id });
   });
 

@@ -6,6 +6,7 @@ import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
 import { generateText, generateTitle } from "../generator";
 import { currentShortNovel, sampleCover, shortStoryStages } from "./records";
 import { applyRecordShape, RECORD_SAMPLES } from "./novel_samples";
+import { startOutline } from "./outlines";
 import { taskWsUrl } from "./task_runner";
 import { WorkStages, type WorkStageRow } from "./work_tasks";
 
@@ -184,8 +185,9 @@ export const novels: Module = (api) => {
     const row = currentNovel(db, ctx.user.id, id);
     if (!row) return NO_WORK();
     if (row.stage !== 4 && row.stage !== 6) return fail(400, row.stage < 4 ? "灵感还未生成完成" : "大纲已在生成");
-    const task = stages.startNext(row, "outline_task_id", 1500);
-    return ok({ id, stage: 5, outline_task_id: task.id, outline_ws_url: taskWsUrl(ctx, task.id) });
+    // The outline is written volume by volume (outlines module); the reply names the volume task that runs first.
+    const task = startOutline(db, row);
+    return ok({ id, stage: 5, outline_task_id: task?.id ?? "", ...(task ? { outline_ws_url: taskWsUrl(ctx, task.id) } : {}) });
   });
 
   // Tests: {count, stages?} replaces the account's long novels by `count` fresh ones ("长篇1".."长篇N", stages cycled).

@@ -181,13 +181,23 @@ export class TaskRunner {
     return changed;
   }
 
-  /** Ends a task as failed: its subscribers get the message as the close reason. */
-  fail(id: string, message: string): boolean {
+  /**
+   * Ends a task as failed: its subscribers get the message as the close reason, or, with endWithDone, a "done" frame
+   * and a normal close (the chapter bodies: the reader goes on and the chapter's record tells the failure).
+   */
+  fail(id: string, message: string, { endWithDone = false }: { endWithDone?: boolean } = {}): boolean {
     const changed = this.db.prepare("UPDATE tasks SET status = 'failed', message = ? WHERE id = ? AND status = 'running'").run(message, id).changes > 0;
     const l = this.live.get(id);
     if (l) {
       this.stop(id, l);
-      for (const s of l.subscribers) s.socket.close(CLOSE_TASK_FAILED, message);
+      for (const s of l.subscribers) {
+        if (endWithDone) {
+          s.socket.send(JSON.stringify({ type: "done" }));
+          s.socket.close(1000, "");
+        } else {
+          s.socket.close(CLOSE_TASK_FAILED, message);
+        }
+      }
     }
     if (changed) this.ended(this.get(id)!);
     return changed;

@@ -1,26 +1,7 @@
-import { makeAutoObservable } from "mobx";
 import { Get } from "@/platform/navigator/get";
+import { BannerManager, GlobalController } from "@/core/cache/global_controller";
 
-/** Remembers for the rest of the run that the reader closed its banner strip. */
-export class BannerManager {
-  isBannerClosed = false;
-  constructor() {
-    makeAutoObservable(this);
-  }
-  setBannerClosed(closed: boolean): void {
-    this.isBannerClosed = closed;
-  }
-}
-
-export class GlobalController {
-  readonly bannerManager: BannerManager;
-  constructor(bannerManager: BannerManager) {
-    this.bannerManager = bannerManager;
-  }
-  static get instance(): GlobalController {
-    return Get.find(GlobalController);
-  }
-}
+export { BannerManager, GlobalController };
 
 export const GlobalBinding = {
   dependencies(): void {

@@ -25,7 +25,7 @@ const SELECTED_COLOR = AppColors.accent;
 function TabPage(props: { tab: MainTab; controller: MainController; active: boolean }) {
   switch (props.tab) {
     case "home":
-      return <HomePage userController={props.controller.userController} />;
+      return <HomePage />;
     case "square":
       return <SquarePage userController={props.controller.userController} active={props.active} />;
     case "profile":

@@ -74,6 +74,11 @@ export class ScrollController {
     const el = this.element;
     if (el) el.scrollTop = el.scrollHeight;
   }
+
+  jumpToTop(): void {
+    const el = this.element;
+    if (el) el.scrollTop = 0;
+  }
 }
 
 export interface StreamOptions {

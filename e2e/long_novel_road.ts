@@ -1,0 +1,64 @@
+// The app's own road to a new long novel and on to its chapters, shared by the browser tests of the long-novel
+// screens: sign in by SMS, create the novel from the profile banner, let the stand-in write it at the test's pace.
+import type { Page } from "playwright-core";
+import { startApp, type App } from "./harness";
+import { waitForLog } from "./log_wait";
+
+const PHONE = "13722223333";
+
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** Start, consent, SMS login, the long-novel form filled and sent; resolves on the brief page with the work's id. */
+export async function newNovelOnBriefPage(): Promise<{ a: App; id: number; token: string }> {
+  const a = await startApp();
+  const { page } = a;
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByRole("button", { name: "我的", exact: true }).click();
+  await waitForLog(a, "api/user/info");
+  await page.getByRole("button", { name: "头像" }).click();
+  await page.getByPlaceholder("请输入手机号").fill(PHONE);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByText("验证码已发送").waitFor();
+  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
+  await page.getByPlaceholder("请输入验证码").fill(code);
+  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
+  await page.locator(".banner-view").getByRole("img", { name: "长篇小说创作" }).dispatchEvent("click");
+  const form = route(page, "/novel_create");
+  await form.getByRole("textbox", { name: "书名" }).fill("长夜行");
+  await form.getByRole("textbox", { name: "故事简介" }).fill("少年林舟在青云宗外门受尽冷眼，一枚古玉佩让他踏上逆天改命之路。");
+  await form.getByRole("textbox", { name: "章节数量" }).fill("120");
+  await form.getByRole("button", { name: "下一步" }).click();
+  await waitForLog(a, "novel/aiNovel/saveInfo");
+  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+  const { id } = a.server.raw.db.prepare("SELECT id FROM ai_novels WHERE title = ?").get("长夜行") as { id: number };
+  await a.server.call("__dev/works/brief", { type: "novel", id, fps: 200, chars: 120 }, token);
+  await route(page, "/novel_brief_page").getByRole("button", { name: "生成大纲" }).waitFor({ timeout: 30_000 });
+  return { a, id, token };
+}
+
+/** Sets the pace of the novel's next tasks (and of the one running now). */
+export function paceNovel(a: App, id: number, token: string, pace: Record<string, unknown>) {
+  return a.server.call("__dev/works/outline", { id, ...pace }, token);
+}
+
+/**
+ * From the brief page: the outline and the first volume's chapter outlines written fast, then the picker's chapters
+ * 1 to upTo asked for; resolves on the reader. `beforeBodies` runs just before the request (pace, faults).
+ */
+export async function readerOnNewBodies(a: App, id: number, token: string, upTo: number, beforeBodies: () => Promise<unknown>): Promise<void> {
+  const { page } = a;
+  await paceNovel(a, id, token, { fps: 3000, volume_chars: 60, overview_chars: 30 });
+  await route(page, "/novel_brief_page").getByRole("button", { name: "生成大纲" }).click();
+  const rows = route(page, "/novel_create_outline").getByRole("listitem");
+  await rows.first().getByText("生成细纲").waitFor({ timeout: 30_000 });
+  await rows.first().click();
+  await route(page, "/novel_outline_detail_page").getByRole("button", { name: "生成章节细纲" }).click();
+  const chapterPage = route(page, "/novel_create_chapter");
+  await chapterPage.getByText("当前篇章已生成0篇文章哦，点击继续生成~").waitFor({ timeout: 30_000 });
+  await chapterPage.getByRole("button", { name: "一键成文" }).click();
+  const picker = page.getByRole("dialog", { name: "选择章节" });
+  await picker.getByRole("button", { name: `第${upTo}章` }).click();
+  await beforeBodies();
+  await picker.getByRole("button", { name: "一键成文" }).click();
+  await route(page, "/novel_detail_page").waitFor();
+}

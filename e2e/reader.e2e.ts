@@ -1,0 +1,138 @@
+// The chapter reader on the app's own road: a new long novel's first chapter bodies asked for from the picker open
+// the reader, which follows the running chapter's body, shows the next chapter's notice at the end of its text and
+// moves on 3 s after the stream ends; chapters read before come from its cache; a dropped stream ends with the
+// server's text; closing the reader mid-stream leaves nothing running.
+import { afterEach, describe, expect, it } from "vitest";
+import type { App, LogEntry } from "./harness";
+import { sleep } from "./log_wait";
+import { newNovelOnBriefPage, paceNovel, readerOnNewBodies, route } from "./long_novel_road";
+
+const DETAILS = "novel/aiNovel/getMainBodyDetails";
+const READER_PATHS = [DETAILS, "novel/aiNovel/getMainBodyList", "novel/aiNovel/getRunningChapterInfo", "api/HomeConfig/bannerList"];
+const NEXT_NOTICE = "下一章内容准备中...";
+const DONE_NOTICE = "内容由AI生成，禁止利用功能从事违法活动。";
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+interface ChapterRow {
+  id: number;
+  stage: number;
+  content: string;
+  content_task_id: string;
+}
+
+function chapter(a: App, novelId: number, index: number): ChapterRow {
+  return a.server.raw.db.prepare("SELECT id, stage, content, content_task_id FROM chapters WHERE novel_id = ? AND chapter_index = ?").get(novelId, index) as ChapterRow;
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 30_000): Promise<void> {
+  for (let t = 0; t < ms; t += 100) {
+    if (await check()) return;
+    await sleep(100);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const detailsOf = async (a: App, id: number): Promise<LogEntry[]> => (await a.server.log(DETAILS)).filter((e) => e.query.content_id === String(id));
+const bare = (t: string | null) => (t ?? "").replace(/\s/g, "");
+
+describe("the chapter reader", () => {
+  it("follows the running chapter, shows the notice at [HIDE], moves on 3 s after done; swiping back to a finished chapter read before needs no request", async () => {
+    const { a, id, token } = await newNovelOnBriefPage();
+    app = a;
+    const { page } = a;
+    // Ten frames a chapter at 1.5 a second: the reader's 3 s start delay ends while chapter 1 is being written.
+    await readerOnNewBodies(a, id, token, 2, () => paceNovel(a, id, token, { fps: 1.5, body_chars: 24 }));
+    const reader = route(page, "/novel_detail_page");
+    await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
+    const text = reader.getByTestId("novel-stream-body");
+    await until(async () => bare(await text.textContent()).length > 3, "chapter 1's text");
+    await reader.getByText(NEXT_NOTICE).waitFor({ timeout: 15_000 });
+    const noticeAt = Date.now();
+    await a.screenshot("reader_next_notice.png");
+
+    const ch1 = chapter(a, id, 1);
+    const ch2 = chapter(a, id, 2);
+    await reader.getByRole("heading", { name: "第2章" }).waitFor({ timeout: 15_000 });
+    const [moved] = await detailsOf(a, ch2.id);
+    expect(Date.parse(moved.time) - noticeAt).toBeGreaterThan(3000);
+    expect(Date.parse(moved.time) - noticeAt).toBeLessThan(8000);
+
+    // Chapter 2, the last asked for, streams to its end and the reader stays on it.
+    await reader.getByText(DONE_NOTICE).waitFor({ timeout: 20_000 });
+    // The last chapter's stream ends at "[HIDE]"; the server's "done" follows a frame later.
+    await until(() => chapter(a, id, 2).stage === 6, "chapter 2's end on the server", 5000);
+    await a.screenshot("reader_last_chapter.png");
+
+    const card = reader.locator(".reader-card");
+    const box = (await card.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      await page.mouse.move(to, y, { steps: 6 });
+      await page.mouse.up();
+    };
+    const ch1Reads = (await detailsOf(a, ch1.id)).length;
+    await swipe(60, 220);
+    await reader.getByRole("heading", { name: "第1章" }).waitFor();
+    expect(await detailsOf(a, ch1.id)).toHaveLength(ch1Reads + 1);
+    await until(async () => bare(await text.textContent()).includes(bare(chapter(a, id, 1).content).slice(0, 10)), "chapter 1 again");
+    await swipe(300, 140);
+    await reader.getByRole("heading", { name: "第2章" }).waitFor();
+    const ch2Reads = (await detailsOf(a, ch2.id)).length;
+    await swipe(60, 220);
+    await reader.getByRole("heading", { name: "第1章" }).waitFor();
+    await sleep(500);
+    // Both finished chapters were read once at their final stage: going back needs no request.
+    expect(await detailsOf(a, ch1.id)).toHaveLength(ch1Reads + 1);
+    await swipe(300, 140);
+    await reader.getByRole("heading", { name: "第2章" }).waitFor();
+    await sleep(500);
+    expect(await detailsOf(a, ch2.id)).toHaveLength(ch2Reads);
+    expect(bare(await text.textContent())).toContain(bare(chapter(a, id, 2).content));
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a body stream dropped twice ends with the server's text; closing the reader mid-stream leaves no socket and sends nothing more", async () => {
+    const { a, id, token } = await newNovelOnBriefPage();
+    app = a;
+    const { page } = a;
+    await readerOnNewBodies(a, id, token, 3, async () => {
+      await paceNovel(a, id, token, { fps: 6, body_chars: 90 });
+      await a.server.fault({ path: "ws/task", dropAfterFrames: 4, times: 2 });
+    });
+    const reader = route(page, "/novel_detail_page");
+    await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
+    // Between chapter 1's end and the move to chapter 2 its finished text stands alone.
+    await reader.getByText(DONE_NOTICE).waitFor({ timeout: 30_000 });
+    const ch1 = chapter(a, id, 1);
+    expect(ch1.stage).toBe(6);
+    expect(bare(await reader.getByTestId("novel-stream-text").textContent())).toBe(bare(ch1.content));
+    const faults = await a.server.devGet<{ hits: number }[]>("faults");
+    expect(faults.map((f) => f.hits)).toEqual([2]);
+
+    await reader.getByRole("heading", { name: "第2章" }).waitFor({ timeout: 15_000 });
+    const text = reader.getByTestId("novel-stream-body");
+    await until(async () => bare(await text.textContent()).length > 3, "chapter 2's text");
+    const ch2 = chapter(a, id, 2);
+    expect(ch2.stage).toBe(5);
+    const task = () => a.server.devGet<{ subscribers: number; status: string }>(`task_runner/task?id=${ch2.content_task_id}`);
+    expect((await task()).subscribers).toBe(1);
+
+    await reader.getByRole("button", { name: "返回" }).click();
+    await reader.waitFor({ state: "detached" });
+    const closedAt = (await a.server.log()).at(-1)?.seq ?? 0;
+    await until(async () => (await task()).subscribers === 0, "the reader's socket to close", 5000);
+    // Past every delay of the reader (3 s), while chapter 2 and then 3 go on being written.
+    await sleep(4500);
+    expect((await task()).subscribers).toBe(0);
+    const later = (await a.server.log()).filter((e) => e.seq > closedAt && READER_PATHS.includes(e.path));
+    expect(later).toEqual([]);
+    expect(a.pageErrors()).toEqual([]);
+  });
+});

@@ -1,0 +1,170 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { insertUser } from "../db";
+import { DEV_KEY_HEADER } from "../dev";
+import { signedHeaders, startServer, type RunningServer } from "../index";
+
+let srv: RunningServer;
+let tmp: string;
+let token: string;
+
+type Data = Record<string, unknown>;
+type Reply = { status: number; message: string; data: Data };
+type Volume = { id: number; index: number; stage: number; bind_chapter: number[]; is_allow_create_chapter_overview: boolean; content: string; outline_task_id: string };
+type Chapter = { id: number; index: number; stage: number; outline_to_chapter_overview_task_id: string; content_overview_ws_url?: string; chapter_overview_content: string };
+
+function headers() {
+  return { "content-type": "application/json", ...signedHeaders(token) };
+}
+
+async function get(p: string, q: Record<string, string | number>): Promise<Reply> {
+  const qs = new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]));
+  return (await fetch(`${srv.url}/${p}?${qs}`, { headers: headers() })).json() as Promise<Reply>;
+}
+
+async function post(p: string, body: unknown): Promise<Reply> {
+  return (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(), body: JSON.stringify(body) })).json() as Promise<Reply>;
+}
+
+async function dev<T>(p: string, body: unknown): Promise<T> {
+  return (await fetch(`${srv.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: srv.devKey ?? "" }, body: JSON.stringify(body) })).json() as Promise<T>;
+}
+
+async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 500; i++) {
+    const v = await read();
+    if (done(v)) return v;
+    await new Promise((res) => setTimeout(res, 10));
+  }
+  throw new Error("not reached");
+}
+
+const list = (id: number) => get("novel/aiNovel/getOutlineList", { id });
+const volumes = (r: Reply) => r.data.outline_list as Volume[];
+const chapters = (id: number, outlineId: number) => get("novel/aiNovel/getChapterOverviewList", { id, outline_id: outlineId });
+
+async function novelWithOutline(): Promise<{ id: number; vols: Volume[] }> {
+  const { ids } = await dev<{ ids: number[] }>("novels/seed", { count: 1, stages: [4] });
+  const id = ids[0];
+  await dev("works/outline", { id, fps: 2000, volume_chars: 30, overview_chars: 12, body_chars: 20 });
+  expect((await post("novel/aiNovel/createOutline", { id })).status).toBe(200);
+  const r = await until(() => list(id), (r) => r.data.novel_stage === 7);
+  return { id, vols: volumes(r) };
+}
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "outlines-test-"));
+  srv = await startServer({ port: 0, dataDir: tmp, quiet: true });
+  token = insertUser(srv.db).token;
+});
+afterAll(async () => {
+  await srv.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe("outline volumes", () => {
+  it("are written one after another through tasks: 5 while written, 7 after; volumes of 36 chapters, the first allowed", async () => {
+    const { ids } = await dev<{ ids: number[] }>("novels/seed", { count: 1, stages: [4] });
+    const id = ids[0];
+    await dev("works/outline", { id, fps: 100, volume_chars: 60 });
+    await post("novel/aiNovel/createOutline", { id });
+    const writing = await list(id);
+    expect(writing.data.novel_stage).toBe(5);
+    expect(volumes(writing).map((v) => v.stage)).toEqual([2, 1, 1, 1]);
+    const detail = await get("novel/aiNovel/getOutlineDetails", { outline_id: volumes(writing)[0].id });
+    expect(detail.data).toMatchObject({ stage: 2, content: "", outline_ws_url: expect.stringContaining(volumes(writing)[0].outline_task_id) });
+    const done = await until(() => list(id), (r) => r.data.novel_stage === 7);
+    const vols = volumes(done);
+    expect(vols.map((v) => [v.index, v.stage, v.bind_chapter, v.is_allow_create_chapter_overview])).toEqual([
+      [1, 3, [1, 36], true],
+      [2, 3, [37, 72], false],
+      [3, 3, [73, 108], false],
+      [4, 3, [109, 120], false],
+    ]);
+    expect(vols[0].content).toHaveLength(60);
+  });
+
+  it("a failed volume puts the work at 6; createOutline moves it off 6 before answering and goes on from that volume", async () => {
+    const { ids } = await dev<{ ids: number[] }>("novels/seed", { count: 1, stages: [4] });
+    const id = ids[0];
+    await dev("works/outline", { id, fps: 5, volume_chars: 300 });
+    await post("novel/aiNovel/createOutline", { id });
+    await dev("works/outline", { id, fail: true });
+    expect((await list(id)).data.novel_stage).toBe(6);
+    await dev("works/outline", { id, fps: 2000 });
+    expect((await post("novel/aiNovel/createOutline", { id })).status).toBe(200);
+    expect((await list(id)).data.novel_stage).toBe(5);
+    await until(() => list(id), (r) => r.data.novel_stage === 7);
+  });
+});
+
+describe("chapter outlines and bodies", () => {
+  it("only the allowed volume starts; its chapters are outlined one by one (outline_stage 5 → 6), the work in stage 8", async () => {
+    const { id, vols } = await novelWithOutline();
+    expect((await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[1].id })).status).toBe(400);
+    await dev("works/outline", { id, fps: 200 });
+    expect((await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[0].id })).status).toBe(200);
+    const first = await chapters(id, vols[0].id);
+    expect(first.data.outline_stage).toBe(5);
+    const rows = first.data.list as Chapter[];
+    expect(rows.map((c) => c.index)).toEqual(Array.from({ length: 36 }, (_, i) => i + 1));
+    const running = rows.find((c) => c.stage === 2)!;
+    expect(running.content_overview_ws_url).toContain(running.outline_to_chapter_overview_task_id);
+    const done = await until(() => chapters(id, vols[0].id), (r) => r.data.outline_stage === 6);
+    expect((done.data.list as Chapter[]).every((c) => c.stage === 3 && c.chapter_overview_content.length === 12)).toBe(true);
+    expect((await get("novel/aiNovel/getAiNovelInfo", { id })).data.stage).toBe(8);
+    const after = volumes(await list(id));
+    expect(after.map((v) => [v.stage, v.is_allow_create_chapter_overview])).toEqual([
+      [6, false],
+      [3, true],
+      [3, false],
+      [3, false],
+    ]);
+  });
+
+  it("bodies run in order from the chapter after the last asked for; a failed body is retried off its failed stage", async () => {
+    const { id, vols } = await novelWithOutline();
+    await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[0].id });
+    const done = await until(() => chapters(id, vols[0].id), (r) => r.data.outline_stage === 6);
+    const ids = (done.data.list as Chapter[]).map((c) => c.id);
+    const body = (content_ids: number[]) => post("novel/aiNovel/createMainBodyTask", { id, outline_id: vols[0].id, content_ids });
+    expect((await body([ids[1], ids[2]])).status).toBe(400);
+    expect((await body([])).status).toBe(200);
+    await dev("works/outline", { id, fps: 5, body_chars: 300 });
+    expect((await body(ids.slice(0, 5))).status).toBe(200);
+    const asked = await chapters(id, vols[0].id);
+    expect(asked.data.max_sub_index).toBe(5);
+    expect((asked.data.list as Chapter[]).slice(0, 6).map((c) => c.stage)).toEqual([5, 4, 4, 4, 4, 3]);
+    await dev("works/outline", { id, fail: true });
+    const failed = await chapters(id, vols[0].id);
+    expect((failed.data.list as Chapter[])[0].stage).toBe(7);
+    await dev("works/outline", { id, fps: 2000, body_chars: 20 });
+    const ended = await until(
+      () => chapters(id, vols[0].id),
+      (r) => (r.data.list as Chapter[]).slice(1, 5).every((c) => c.stage === 6),
+    );
+    expect((ended.data.list as Chapter[])[0].stage).toBe(7);
+    expect((await post("novel/aiNovel/retryStartMainTask", { id, content_id: ids[1] })).status).toBe(400);
+    await dev("works/outline", { id, fps: 5 });
+    expect((await post("novel/aiNovel/retryStartMainTask", { id, content_id: ids[0] })).status).toBe(200);
+    expect(((await chapters(id, vols[0].id)).data.list as Chapter[])[0].stage).toBe(5);
+    await dev("works/outline", { id, fps: 2000 });
+    await until(() => chapters(id, vols[0].id), (r) => (r.data.list as Chapter[])[0].stage === 6);
+    expect((await body(ids.slice(3, 8))).status).toBe(400);
+    expect((await body(ids.slice(5, 8))).status).toBe(200);
+  });
+
+  it("a failed chapter outline puts its volume at 7; createChapterOverview moves it to 5 before answering", async () => {
+    const { id, vols } = await novelWithOutline();
+    await dev("works/outline", { id, fps: 5, overview_chars: 300 });
+    await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[0].id });
+    await dev("works/outline", { id, fail: true });
+    expect((await chapters(id, vols[0].id)).data.outline_stage).toBe(7);
+    await dev("works/outline", { id, fps: 2000, overview_chars: 10 });
+    expect((await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[0].id })).status).toBe(200);
+    expect((await chapters(id, vols[0].id)).data.outline_stage).toBe(5);
+    await until(() => chapters(id, vols[0].id), (r) => r.data.outline_stage === 6);
+  });
+});
