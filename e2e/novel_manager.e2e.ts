@@ -96,6 +96,28 @@ describe("the manager sheet of a work's home", () => {
     expect(a.pageErrors()).toEqual([]);
   });
 
+  it("chapter download of chapters 1-3 through the picker gives a .docx holding only those chapters", async () => {
+    const { a, page, token } = await signedIn();
+    const texts = ["第一章，晨光照进窗台。", "第二章，河水向东流去。", "第三章，夜里下起了雪。", "第四章，远处传来钟声。", "第五章，归人推开柴门。"];
+    const id = await seedFinished(a, token, texts);
+    await openHome(a, page);
+    await openSheet(page);
+    await entry(page, "章节下载").click();
+    const picker = page.getByRole("dialog", { name: "选择下载章节" });
+    await picker.waitFor();
+    for (const n of [1, 2, 3]) await picker.getByRole("button", { name: `第${n}章`, exact: true }).click();
+    const download = page.waitForEvent("download", { timeout: 20_000 });
+    await picker.getByRole("button", { name: "下载" }).click();
+    const file = await download;
+    await picker.waitFor({ state: "detached" });
+    const [sent] = await waitForLog(a, EXPORT);
+    expect(sent.body).toEqual({ id, index_ids: [1, 2, 3] });
+    const { value } = await mammoth.extractRawText({ buffer: fs.readFileSync(await file.path()) });
+    for (const t of ["晨光照进窗台", "河水向东流去", "夜里下起了雪"]) expect(value).toContain(t);
+    for (const t of ["远处传来钟声", "归人推开柴门"]) expect(value).not.toContain(t);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
   it("rename shows the new title on the home and keeps it on the server", async () => {
     const { a, page, token } = await signedIn();
     const id = await seedFinished(a, token, ["平静的一天。"]);

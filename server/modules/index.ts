@@ -12,7 +12,6 @@ import { novelCreate } from "./novel_create";
 import { shortStories } from "./short_stories";
 import { novelRecords } from "./novel_records";
 import { novelHome } from "./novel_home";
-import { novelHomeChapters } from "./novel_home_chapters";
 import { illegalWords } from "./illegal_words";
 import { novelCovers } from "./novel_covers";
 import { device } from "./device";
@@ -41,7 +40,6 @@ export const modules: Module[] = [
   shortStories,
   novelRecords,
   novelHome,
-  novelHomeChapters,
   illegalWords,
   novelCovers,
   device,

@@ -92,7 +92,7 @@ describe("an own novel's chapters", () => {
     ]);
     const detail = await get("novel/aiNovel/getMainBodyDetails", { id, content_id: ids[1] });
     expect(detail.data).toMatchObject({ id: ids[1], index: 2, stage: 6, chapter_content: expect.stringMatching(/^[^[]+$/) });
-    expect((await get("novel/aiNovel/getRunningChapterInfo", { id })).status).not.toBe(200);
+    expect((await get("novel/aiNovel/getRunningChapterInfo", { id })).data).toBeNull();
   });
 
   it("a failed body ends its stream with done; the chapter is marked failed and the next body starts", async () => {

@@ -28,10 +28,11 @@ function posInt(v: unknown): number | undefined {
 /** A chapter is readable once its body was asked for. */
 const readable = (c: ChapterRow) => c.stage >= 4;
 
-function paging(ctx: Ctx): { page: number; size: number } {
+/** The page asked for; "order_type" "desc" reads from the last chapter. */
+function paging(ctx: Ctx): { page: number; size: number; desc: boolean } {
   const page = posInt(ctx.query.page) ?? 1;
   const size = Math.min(posInt(ctx.query.page_size) ?? 10, 100);
-  return { page, size };
+  return { page, size, desc: ctx.query.order_type === "desc" };
 }
 
 /** The chapters of a read-only novel: every body done, numbered 1..N, ids derived from the novel's id. */
@@ -82,7 +83,8 @@ export const reader: Module = (api) => {
     if (id === undefined) return BAD_ID();
     const all = chaptersOf(db, ctx.user.id, id);
     const rows = all.filter(readable);
-    const { page, size } = paging(ctx);
+    const { page, size, desc } = paging(ctx);
+    if (desc) rows.reverse();
     const slice = rows.slice((page - 1) * size, page * size);
     return ok({ total: rows.length, data: slice.map((c) => chapterJson(ctx, c, all)) });
   });
@@ -97,14 +99,14 @@ export const reader: Module = (api) => {
     return row ? ok(chapterJson(ctx, row, all)) : fail(400, "章节不存在");
   });
 
-  // The chapter being written; while none is, the first one waiting for its turn.
+  // The chapter being written; while none is, the first one waiting for its turn; null when no chapter waits.
   api.get("novel/aiNovel/getRunningChapterInfo", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
     const id = posInt(ctx.query.id);
     if (id === undefined) return BAD_ID();
     const all = chaptersOf(db, ctx.user.id, id);
     const row = all.find((c) => c.stage === 5) ?? all.find((c) => c.stage === 4);
-    return row ? ok(chapterJson(ctx, row, all)) : fail(400, "暂无生成中的章节");
+    return ok(row ? chapterJson(ctx, row, all) : null);
   });
 
   for (const [kind, prefix] of [
@@ -115,7 +117,8 @@ export const reader: Module = (api) => {
       const id = posInt(ctx.query.id);
       if (id === undefined) return BAD_ID();
       const rows = readOnlyChapters(kind, id);
-      const { page, size } = paging(ctx);
+      const { page, size, desc } = paging(ctx);
+      if (desc) rows.reverse();
       return ok({ total: rows.length, data: rows.slice((page - 1) * size, page * size) });
     });
     api.get(`${prefix}/getNovelChapterDetails`, (ctx) => {

@@ -5,6 +5,7 @@ import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_typ
 import { OneKeyManager } from "@/global/login/one_key_manager";
 import { NovelHomeController, type NovelHomeDeps } from "../controller/novel_home_controller";
 import { NovelManagerController } from "../controller/novel_manager_controller";
+import { ChapterChooseType, showChapterChooseView } from "../view/chapter_choose_view";
 import { openHomeBriefPage, openHomeReader, retryHomeChapter } from "../page/novel_home_openers";
 import { setContinueHomeFactory } from "../view/continue_write_area";
 
@@ -42,7 +43,10 @@ export function findOrCreateNovelHome(novelId: number): NovelHomeController | un
 export class NovelHomeBinding implements Binding {
   dependencies(args: RouteArgs | undefined): void {
     const a = args ?? {};
-    Get.lazyPut(NovelManagerController, () => new NovelManagerController());
+    Get.lazyPut(
+      NovelManagerController,
+      () => new NovelManagerController({ openChapterPicker: (pick) => showChapterChooseView({ type: ChapterChooseType.download, ...pick }) }),
+    );
     Get.lazyPut(NovelHomeController, () => {
       return new NovelHomeController(intArg(a["id"]) ?? 0, Get.find(NovelManagerController), homeDeps(a), {
         source: homeSourceArg(a["type"]),
