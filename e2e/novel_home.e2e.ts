@@ -117,6 +117,40 @@ describe("an own work writing its chapters", () => {
   });
 });
 
+describe("a finished work's last chapter", () => {
+  it("offers Ai续写 in the reader; a double tap on 开始续写 sends one novelContinue, then the notice and its countdown", async () => {
+    const { a, page, token } = await signedIn();
+    const { ids } = await dev<{ ids: number[] }>(a, "novel_records/seed", { works: [{ stage: 10, chapters: [3, 3] }] }, token);
+    await dev(a, "novel_home/chapters", { id: ids[0], stages: [6, 6, 6] }, token);
+    await openHome(page, "长篇1");
+    await expect.poll(() => rows(page).count()).toBe(3);
+    expect(await home(page).getByRole("button", { name: "继续生成" }).count()).toBe(0);
+
+    await rows(page).nth(2).getByRole("button", { name: "立即查看" }).click();
+    const reader = page.locator('[data-route="/novel_detail_page"]');
+    const more = reader.getByRole("button", { name: "Ai续写" });
+    await more.waitFor();
+    await app!.screenshot("novel_home_reader_continue");
+    await more.click();
+    const sheet = page.getByRole("dialog", { name: "续写配置" }).or(page.locator('[aria-label="续写配置"]'));
+    await sheet.first().waitFor();
+
+    // The countdown runs on the page's clock from here.
+    await page.clock.install();
+    await page.getByRole("button", { name: "开始续写" }).dblclick();
+    await reader.getByText("章节大纲已开始续写").waitFor();
+    expect(await a.server.log("novel/aiNovel/novelContinue")).toHaveLength(1);
+    await reader.getByRole("button", { name: /立即查看/ }).waitFor();
+    await app!.screenshot("novel_home_continue_started");
+    await page.clock.runFor(5000);
+    expect(await reader.getByText("章节大纲已开始续写").count()).toBe(1);
+    await page.clock.runFor(1500);
+    await reader.getByText("章节大纲已开始续写").waitFor({ state: "detached" });
+    expect(await reader.getByRole("button", { name: "Ai续写" }).count()).toBe(0);
+    expect(a.pageErrors()).toEqual([]);
+  });
+});
+
 // The guide page is on no road of the shell yet: the fixture page opens it by its route name.
 describe("the guide home", () => {
   let fixture: FixtureApp;

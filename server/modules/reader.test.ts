@@ -1,11 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { insertUser } from "../db";
 import { DEV_KEY_HEADER } from "../dev";
 import { signedHeaders, startServer, type RunningServer } from "../index";
+import { CONTINUE_DELAY_MS } from "./novel_home";
 
 let srv: RunningServer;
 let tmp: string;
@@ -128,7 +129,11 @@ describe("an own novel's chapters", () => {
     srv.db.prepare("UPDATE ai_novels SET stage = 10 WHERE id = ?").run(id);
     for (const bad of [0, 1001, 1.5]) expect((await post("novel/aiNovel/novelContinue", { ...body, chapters_num: bad })).status).toBe(400);
     expect((await post("novel/aiNovel/novelContinue", body)).status).toBe(200);
+    // Finished a few seconds more, then written again.
+    expect((await get("novel/aiNovel/getAiNovelInfo", { id })).data.stage).toBe(10);
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + CONTINUE_DELAY_MS + 10 });
     const novel = await get("novel/aiNovel/getAiNovelInfo", { id });
+    vi.useRealTimers();
     expect(novel.data.stage).toBe(8);
     const added = srv.db.prepare("SELECT chapter_index, stage FROM chapters WHERE novel_id = ? ORDER BY chapter_index").all(id);
     expect(added).toEqual([1, 2, 3, 4, 5].map((n) => ({ chapter_index: n, stage: 1 })));

@@ -8,6 +8,7 @@ import { generateText, generateTitle } from "../generator";
 import { addChapters, chaptersOf, type ChapterRow } from "./chapter_store";
 import { addBanners } from "./home_config";
 import { currentNovel } from "./novels";
+import { scheduleContinue } from "./novel_home";
 import { chapterJson } from "./outlines";
 
 /** Banners of the chapter reader. */
@@ -28,11 +29,15 @@ function posInt(v: unknown): number | undefined {
 /** A chapter is readable once its body was asked for. */
 const readable = (c: ChapterRow) => c.stage >= 4;
 
-/** The page asked for; "order_type" "desc" reads from the last chapter. */
-function paging(ctx: Ctx): { page: number; size: number; desc: boolean } {
+function paging(ctx: Ctx): { page: number; size: number } {
   const page = posInt(ctx.query.page) ?? 1;
   const size = Math.min(posInt(ctx.query.page_size) ?? 10, 100);
-  return { page, size, desc: ctx.query.order_type === "desc" };
+  return { page, size };
+}
+
+/** The rows in the order asked for ("order_type" "desc": last chapter first). */
+function ordered<T>(ctx: Ctx, rows: T[]): T[] {
+  return ctx.query.order_type === "desc" ? [...rows].reverse() : rows;
 }
 
 /** The chapters of a read-only novel: every body done, numbered 1..N, ids derived from the novel's id. */
@@ -64,9 +69,10 @@ function continueNovel(db: Database, userId: number, novelId: number, count: num
     const n = last + i + 1;
     return { chapter_index: n, outline_id: 0, title: generateTitle(`chapter:${novelId}:${n}`), introduce: generateText(`chapter-intro:${novelId}:${n}`, 40), content: "", stage: 1 };
   });
+  // The work stays finished a few seconds (the reader shows that its continuation started), then is written again.
   db.transaction(() => {
     addChapters(db, userId, novelId, chapters);
-    db.prepare("UPDATE ai_novels SET stage = 8 WHERE id = ?").run(novelId);
+    scheduleContinue(db, novelId);
   })();
 }
 
@@ -82,9 +88,8 @@ export const reader: Module = (api) => {
     const id = posInt(ctx.query.id);
     if (id === undefined) return BAD_ID();
     const all = chaptersOf(db, ctx.user.id, id);
-    const rows = all.filter(readable);
-    const { page, size, desc } = paging(ctx);
-    if (desc) rows.reverse();
+    const rows = ordered(ctx, all.filter(readable));
+    const { page, size } = paging(ctx);
     const slice = rows.slice((page - 1) * size, page * size);
     return ok({ total: rows.length, data: slice.map((c) => chapterJson(ctx, c, all)) });
   });
@@ -99,14 +104,15 @@ export const reader: Module = (api) => {
     return row ? ok(chapterJson(ctx, row, all)) : fail(400, "章节不存在");
   });
 
-  // The chapter being written; while none is, the first one waiting for its turn; null when no chapter waits.
+  // The chapter being written; while none is, the first one waiting for its turn.
   api.get("novel/aiNovel/getRunningChapterInfo", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
     const id = posInt(ctx.query.id);
     if (id === undefined) return BAD_ID();
     const all = chaptersOf(db, ctx.user.id, id);
     const row = all.find((c) => c.stage === 5) ?? all.find((c) => c.stage === 4);
-    return ok(row ? chapterJson(ctx, row, all) : null);
+    // None being written: an answer without a chapter.
+    return ok(row ? chapterJson(ctx, row, all) : null, row ? "success" : "暂无生成中的章节");
   });
 
   for (const [kind, prefix] of [
@@ -116,9 +122,8 @@ export const reader: Module = (api) => {
     api.get(`${prefix}/getNovelChapterList`, (ctx) => {
       const id = posInt(ctx.query.id);
       if (id === undefined) return BAD_ID();
-      const rows = readOnlyChapters(kind, id);
-      const { page, size, desc } = paging(ctx);
-      if (desc) rows.reverse();
+      const rows = ordered(ctx, readOnlyChapters(kind, id));
+      const { page, size } = paging(ctx);
       return ok({ total: rows.length, data: rows.slice((page - 1) * size, page * size) });
     });
     api.get(`${prefix}/getNovelChapterDetails`, (ctx) => {

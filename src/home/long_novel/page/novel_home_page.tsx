@@ -27,7 +27,7 @@ import type { NovelBean } from "../bean/novel_bean";
 import { NovelStage, PauseStatus } from "../bean/novel_stage";
 import { ExpandableText } from "../view/expandable_text";
 import { GENERATING_VIEW, GenerateFailedView, NovelCoverView } from "../view/generate_status_views";
-import { HomeChapterTable } from "../view/home_chapter_table";
+import { ChapterListView } from "../view/chapter_list_view";
 import { openManagerSheet } from "../view/novel_manager_sheet_entry";
 import { openHomeBrief } from "./novel_home_openers";
 import "../view/novel_home_views.css";
@@ -207,7 +207,7 @@ export const NovelHomeView = observer(function NovelHomeView({ controller: c, st
         </>
       )}
       <div style={{ margin: `0 ${w(12)}px` }}>
-        <HomeChapterTable
+        <ChapterListView
           chapters={c.chapters}
           chapterCount={c.chapters.length}
           reverse={c.isReverse}
