@@ -5,9 +5,9 @@ import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_typ
 import { OneKeyManager } from "@/global/login/one_key_manager";
 import { NovelHomeController, type NovelHomeDeps } from "../controller/novel_home_controller";
 import { NovelManagerController } from "../controller/novel_manager_controller";
-import { ChapterChooseType, showChapterChooseView } from "../view/chapter_choose_view";
 import { openHomeBriefPage, openHomeReader, retryHomeChapter } from "../page/novel_home_openers";
 import { setContinueHomeFactory } from "../view/continue_write_area";
+import { ChapterChooseType, showChapterChooseView } from "../view/chapter_choose_view";
 
 /** The source named by the argument "type"; anything else is the user's own work. */
 export function homeSourceArg(v: unknown): NovelHomeSourceType {
@@ -45,7 +45,7 @@ export class NovelHomeBinding implements Binding {
     const a = args ?? {};
     Get.lazyPut(
       NovelManagerController,
-      () => new NovelManagerController({ openChapterPicker: (pick) => showChapterChooseView({ type: ChapterChooseType.download, ...pick }) }),
+      () => new NovelManagerController({ openChapterPicker: (pick) => void showChapterChooseView({ type: ChapterChooseType.download, ...pick }) }),
     );
     Get.lazyPut(NovelHomeController, () => {
       return new NovelHomeController(intArg(a["id"]) ?? 0, Get.find(NovelManagerController), homeDeps(a), {

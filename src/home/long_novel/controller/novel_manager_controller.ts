@@ -84,7 +84,7 @@ export class NovelManagerController extends DisposableController {
   constructor(deps: NovelManagerDeps = {}) {
     super();
     this.deps = {
-      openChapterPicker: deps.openChapterPicker ?? (() => showToast("章节选择暂不可用")),
+      openChapterPicker: deps.openChapterPicker ?? (() => undefined),
       downloadWordFile: deps.downloadWordFile ?? ((...args) => FileDownloader.downloadWordFile(...args)),
       shareFile: deps.shareFile ?? ((saved) => ShareService.shareFile(saved.file)),
       showDialog: deps.showDialog ?? showCommomDiolog,
