@@ -94,8 +94,18 @@ function ensureNovel(db: Database, user: UserRow, novelId: number): void {
   addChapters(db, user.id, novelId, SEED_CHAPTERS);
 }
 
+const wordsByDb = new WeakMap<Database, () => readonly string[]>();
+
+/** Whether a chapter of the novel holds a word of the server's list (the sample chapters are laid out first). */
+export function novelHasBannedWords(db: Database, user: UserRow, novelId: number): boolean {
+  const words = wordsByDb.get(db)?.() ?? DEFAULT_BANNED_WORDS;
+  ensureNovel(db, user, novelId);
+  return chaptersOf(db, user.id, novelId).some((c) => findHits(c.content, words).length > 0);
+}
+
 export const illegalWords: Module = (api) => {
   let words = parseWords(process.env.BANNED_WORDS) ?? [...DEFAULT_BANNED_WORDS];
+  wordsByDb.set(api.db, () => words);
   // Status of a text-check reply that found words; the client accepts 200 and -1.
   let hitStatus = 200;
 

@@ -13,6 +13,7 @@ import { shortStories } from "./short_stories";
 import { novelRecords } from "./novel_records";
 import { novelHome } from "./novel_home";
 import { illegalWords } from "./illegal_words";
+import { novelCovers } from "./novel_covers";
 import { device } from "./device";
 import { eventReport } from "./event_report";
 import { webPages } from "./web_pages";
@@ -40,6 +41,7 @@ export const modules: Module[] = [
   novelRecords,
   novelHome,
   illegalWords,
+  novelCovers,
   device,
   eventReport,
   webPages,

@@ -12,6 +12,8 @@ import { addBanners } from "./home_config";
 import { currentNovel, onNovelRead, seedUser, type AiNovelRow } from "./novels";
 import { sampleCover } from "./records";
 import { addMissingColumns } from "./work_tasks";
+import { coverRefusal } from "./novel_covers";
+import { novelHasBannedWords } from "./illegal_words";
 
 export const HOME_BANNER_POSITION = 101;
 export const DOCX_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
@@ -35,6 +37,8 @@ CREATE TABLE IF NOT EXISTS novel_export_links (
 /** Columns of the works table this module reads and writes. */
 export const HOME_COLUMNS: Record<string, string> = {
   check_status: "INTEGER NOT NULL DEFAULT 3",
+  /** The verdict 4 came from banned words in the chapters (not set by hand). */
+  check_by_words: "INTEGER NOT NULL DEFAULT 0",
   pause_settles_at: "INTEGER NOT NULL DEFAULT 0",
   continue_writes_at: "INTEGER NOT NULL DEFAULT 0",
 };
@@ -50,6 +54,7 @@ function posInt(v: unknown): number | undefined {
 
 interface HomeRow extends AiNovelRow {
   check_status: number;
+  check_by_words: number;
   pause_settles_at: number;
 }
 
@@ -223,10 +228,16 @@ export const novelHome: Module = (api) => {
     return ok(null);
   });
 
+  // A chapter with a banned word makes the check due; once the chapters are fixed a verdict they made passes.
   api.post("novel/aiNovel/checkAiNovel", (ctx) => {
     const row = own(ctx);
     if (!isRow(row)) return row;
-    return ok({ id: row.id, check_status: row.check_status });
+    const dirty = novelHasBannedWords(db, ctx.user!, row.id);
+    let status = row.check_status;
+    if (dirty) status = 4;
+    else if (row.check_status === 4 && row.check_by_words === 1) status = 3;
+    db.prepare("UPDATE ai_novels SET check_status = ?, check_by_words = ? WHERE id = ?").run(status, dirty ? 1 : 0, row.id);
+    return ok({ id: row.id, check_status: status });
   });
 
   api.post("novel/aiNovel/editNovelInfo", (ctx) => {
@@ -240,7 +251,8 @@ export const novelHome: Module = (api) => {
       db.prepare("UPDATE ai_novels SET title = ? WHERE id = ?").run(title, row.id);
     }
     if (cover !== undefined) {
-      if (typeof cover !== "string" || !/^https?:\/\//.test(cover)) return fail(400, "封面地址错误");
+      const refusal = coverRefusal(db, row.user_id, row.id, cover);
+      if (refusal !== null) return fail(400, refusal);
       db.prepare("UPDATE ai_novels SET cover = ? WHERE id = ?").run(cover, row.id);
     }
     return ok(null, "修改成功");

@@ -1,7 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppNavigator } from "@/platform/navigator/navigator";
-import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
 import { AppPages } from "./app_pages";
 
@@ -57,19 +56,5 @@ describe("route table", () => {
     expect(instant).toEqual(["/main", "/home", "/square", "/profile"]);
     expect(nav.lookup("/square")).toBe(AppPages.routes[4]);
     expect(AppPages.routes[10].transition ?? "default").toBe("default");
-  });
-
-  it.each([
-    ["/novel_cover_redraw", "封面重绘"],
-  ])("%s, not in the app yet, opens a titled page with a way back", async (name, title) => {
-    render(<NavigatorView nav={nav} onError={(e) => { throw e; }} />);
-    await act(async () => {
-      void nav.pushNamed("/novel_record");
-      void nav.pushNamed(name);
-    });
-    const layer = document.querySelector(`[data-route="${name}"]`) as HTMLElement;
-    expect(await screen.findAllByRole("heading", { name: title })).not.toHaveLength(0);
-    expect(layer).toHaveTextContent(title);
-    expect(layer.querySelector("button")).not.toBeNull();
   });
 });

@@ -1,11 +1,9 @@
 // The named routes, in order; the first entry whose name matches wins (so the second "/square" is never used).
 // Each page is split into its own chunk and loaded when its route is entered.
 import type { RouteDef } from "@/platform/navigator/navigator";
-import { lazyBuild, type RouteModule } from "@/platform/navigator/lazy_route";
+import { lazyBuild } from "@/platform/navigator/lazy_route";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { Routes } from "./app_routes";
-
-const placeholder = (title: string) => lazyBuild(() => import("@/global/ui/placeholder_page"), (m): RouteModule => m.placeholderRoute(title));
 
 let built: RouteDef[] | undefined;
 
@@ -36,7 +34,7 @@ export class AppPages {
       { name: Routes.novelCreate, page: lazyBuild(() => import("@/home/long_novel/page/novel_create_page"), (m) => m.novelCreateRoute) },
       { name: Routes.novelCreateOutline, page: lazyBuild(() => import("@/home/long_novel/binding/novel_outline_binding"), (m) => m.novelOutlineRoute) },
       { name: Routes.novelCreateChapter, page: lazyBuild(() => import("@/home/long_novel/binding/novel_outline_binding"), (m) => m.novelChapterRoute) },
-      { name: Routes.novelCoverRedraw, page: placeholder("封面重绘") },
+      { name: Routes.novelCoverRedraw, page: lazyBuild(() => import("@/home/long_novel/view/cover_redraw_view"), (m) => m.coverRedrawRoute) },
       { name: Routes.toolCreate, page: lazyBuild(() => import("@/home/tool/tool_routes"), (m) => m.toolCreateRoute) },
       { name: Routes.writeNameFinish, page: lazyBuild(() => import("@/home/tool/tool_routes"), (m) => m.nameFinishRoute) },
       { name: Routes.record, page: lazyBuild(() => import("@/home/tool/record_route"), (m) => m.recordRoute) },

@@ -211,6 +211,17 @@ describe("rename and delete", () => {
     expect(c.title).toBe("长篇1");
   });
 
+  it("a second rename while one is sent is dropped; after the answer another one goes", async () => {
+    const { finished } = await seedWorks();
+    const c = await managed(finished);
+    c.novelRename("甲");
+    c.novelRename("乙");
+    await vi.waitFor(() => expect(c.title).toBe("甲"));
+    expect(standIn.bodies(NovelManagerApi.edit)).toEqual([{ id: finished, title: "甲" }]);
+    c.novelRename("丙");
+    await vi.waitFor(() => expect(c.title).toBe("丙"));
+  });
+
   it("deleting a finished work goes back twice; a running one stays with the server's message", async () => {
     const { finished, writing } = await seedWorks();
     const goBack = vi.fn();

@@ -79,6 +79,7 @@ export class NovelManagerController extends DisposableController {
   readonly items: NovelManagerItem[] = [];
 
   private readonly deps: Required<NovelManagerDeps>;
+  private renaming = false;
 
   constructor(deps: NovelManagerDeps = {}) {
     super();
@@ -296,7 +297,9 @@ export class NovelManagerController extends DisposableController {
       return;
     }
     const id = this.novelId;
-    if (id === undefined) return;
+    // One rename at a time: a second confirmation while one is sent is dropped.
+    if (id === undefined || this.renaming) return;
+    this.renaming = true;
     LoadingDialog.show(ManagerTexts.renaming);
     void HttpUtils.post(
       NovelManagerApi.edit,
@@ -305,6 +308,7 @@ export class NovelManagerController extends DisposableController {
         showMsgWhenFailed: false,
         success: () => {
           LoadingDialog.dismiss();
+          this.renaming = false;
           if (this.disposed) return;
           this.setTitle(text);
           if (this.novel) this.novel.title = text;
@@ -312,6 +316,7 @@ export class NovelManagerController extends DisposableController {
         },
         fail: (_code, message) => {
           LoadingDialog.dismiss();
+          this.renaming = false;
           if (message) showToast(message);
         },
       },
