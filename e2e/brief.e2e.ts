@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startApp, type App } from "./harness";
+import type { App } from "./harness";
+import { route, signedIn as signInOnRoad } from "./road";
 import { sleep, waitForLog } from "./log_wait";
 
 const PHONE = "13912345678";
@@ -13,26 +14,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Start, consent, the shell, then the SMS login from the profile avatar; gives the signed-in token. */
-async function signedIn(): Promise<{ a: App; page: Page; token: string }> {
-  const a = await startApp();
-  app = a;
-  const { page } = a;
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("button", { name: "我的", exact: true }).click();
-  await waitForLog(a, "api/user/info");
-  await page.getByRole("button", { name: "头像" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByText("登录成功").waitFor();
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
-  await waitForLog(a, "api/login/phone");
-  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
-  return { a, page, token };
-}
+/** Signed in from the profile avatar; the app is closed after the test. */
+const signedIn = () => signInOnRoad(PHONE, (a) => (app = a));
 
 interface Steer {
   ok?: boolean;
@@ -55,7 +38,7 @@ async function queuedStory(a: App, token: string, queueMs: number): Promise<numb
 async function openBriefFromRecords(page: Page): Promise<void> {
   await page.getByRole("button", { name: /短篇小说/ }).click();
   await page.getByRole("heading", { name: "创作记录" }).waitFor();
-  await page.locator('[data-route="/record"]').getByText("短故事1", { exact: true }).click();
+  await route(page, "/record").getByText("短故事1", { exact: true }).click();
   await page.getByRole("heading", { name: "小说灵感" }).waitFor();
 }
 
@@ -141,7 +124,7 @@ describe("the brief page of a short story, from the creation records", () => {
 
     // A streaming page: its socket is gone from the task once the page is left.
     await steer(a, token, { id, queue_ms: 0, fps: 10, chars: 2000 });
-    await page.locator('[data-route="/record"]').getByText("短故事1", { exact: true }).click();
+    await route(page, "/record").getByText("短故事1", { exact: true }).click();
     const running = await waitForStage(a, token, id, 2);
     await page.getByRole("progressbar").waitFor();
     const subscribers = async () => (await a.server.devGet<{ subscribers: number }>(`task_runner/task?id=${running.inspiration_task_id}`)).subscribers;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { sleep, waitForLog } from "./log_wait";
+import { consent, logInFromProfile, route, storedToken } from "./road";
 
 const PHONE = "13722223333";
 const CONFIG = "novel/config/getNovelConfig";
@@ -24,27 +25,15 @@ const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: ti
 async function onHome(opts: { signedIn?: boolean } = {}): Promise<App> {
   const a = await startApp();
   const { page } = a;
-  await page.getByRole("button", { name: "同意并继续" }).click();
+  await consent(page);
   if (opts.signedIn) {
-    await page.getByRole("button", { name: "我的", exact: true }).click();
-    await waitForLog(a, "api/user/info");
-    await page.getByRole("button", { name: "头像" }).click();
-    await page.getByPlaceholder("请输入手机号").fill(PHONE);
-    await page.getByRole("button", { name: "获取验证码" }).click();
-    await page.getByText("验证码已发送").waitFor();
-    const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-    await page.getByPlaceholder("请输入验证码").fill(code);
-    await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
+    await logInFromProfile(a, PHONE);
     await page.getByRole("button", { name: "首页", exact: true }).click();
   }
   await form(page).getByText("题材", { exact: true }).waitFor();
   const [config] = await waitForLog(a, CONFIG);
   expect(config.query).toEqual({ func: "short_ai_novel_basic" });
   return a;
-}
-
-async function token(page: Page): Promise<string> {
-  return (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
 }
 
 /** The toast with this text shows; then it is waited away so the next one is seen alone. */
@@ -67,7 +56,7 @@ async function switchToNovel(a: App): Promise<void> {
 
 /** The brief page is on top and its text grows as it streams. */
 async function briefStreams(page: Page): Promise<void> {
-  await page.locator('[data-route="/novel_brief_page"]').waitFor();
+  await route(page, "/novel_brief_page").waitFor();
   const length = () =>
     page.evaluate(() => (document.querySelector('[data-route="/novel_brief_page"] [data-testid="novel-stream-text"]')?.textContent ?? "").length);
   const grows = (than: number) =>
@@ -114,7 +103,7 @@ describe("home creation form", () => {
       protagonists: [{ gender: ["male"], name: "" }],
     });
     const { id } = app.server.raw.db.prepare("SELECT id FROM short_novels WHERE title = ?").get("灯中将军") as { id: number };
-    await app.server.call("__dev/works/brief", { type: "short_story", id, fps: 30, chars: 240 }, await token(page));
+    await app.server.call("__dev/works/brief", { type: "short_story", id, fps: 30, chars: 240 }, await storedToken(page));
     await briefStreams(page);
     // The form refetched for the next work, and the double tap made one work only.
     await waitForLog(app, CONFIG, 2);
@@ -165,7 +154,7 @@ describe("home creation form", () => {
     expect(body.func).toBe("long_novel_professional");
     expect(body.values).toMatchObject({ channel: ["male"], tone: [{ pace: ["slow"] }], title: "长夜行", reader_age: "18", chapter_num: 60 });
     const { id } = app.server.raw.db.prepare("SELECT id FROM ai_novels WHERE title = ?").get("长夜行") as { id: number };
-    await app.server.call("__dev/works/brief", { type: "novel", id, fps: 30, chars: 240 }, await token(page));
+    await app.server.call("__dev/works/brief", { type: "novel", id, fps: 30, chars: 240 }, await storedToken(page));
     await briefStreams(page);
     expect(app.pageErrors()).toEqual([]);
   });
@@ -235,7 +224,7 @@ describe("home creation form", () => {
     app = a;
     const { page } = a;
     await a.server.fault({ path: CONFIG, status: 500, message: "服务繁忙", times: 1 });
-    await page.getByRole("button", { name: "同意并继续" }).click();
+    await consent(page);
     const f = form(page);
     await f.getByRole("button", { name: "重新加载" }).waitFor();
     await page.getByRole("button", { name: "下一步" }).click();
@@ -250,7 +239,7 @@ describe("home creation form", () => {
     await sheet(page, "小说设置").getByRole("button", { name: "立即创作", exact: true }).click();
     await toast(page, "今日创作次数已用完");
     expect(await f.getByRole("textbox", { name: "故事简介" }).inputValue()).toBe(STORY_TEXT);
-    expect(await page.locator('[data-route="/novel_brief_page"]').count()).toBe(0);
+    expect(await route(page, "/novel_brief_page").count()).toBe(0);
     expect(a.pageErrors()).toEqual([]);
   });
 });

@@ -1,27 +1,17 @@
 // The app's own road to a new long novel and on to its chapters, shared by the browser tests of the long-novel
 // screens: sign in by SMS, create the novel from the profile banner, let the stand-in write it at the test's pace.
-import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
+import { consent, logInFromProfile, route, storedToken } from "./road";
 
 const PHONE = "13722223333";
-
-export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** Start, consent, SMS login, the long-novel form filled and sent; resolves on the brief page with the work's id. */
 export async function newNovelOnBriefPage(): Promise<{ a: App; id: number; token: string }> {
   const a = await startApp();
   const { page } = a;
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("button", { name: "我的", exact: true }).click();
-  await waitForLog(a, "api/user/info");
-  await page.getByRole("button", { name: "头像" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
+  await consent(page);
+  await logInFromProfile(a, PHONE);
   await page.locator(".banner-view").getByRole("img", { name: "长篇小说创作" }).dispatchEvent("click");
   const form = route(page, "/novel_create");
   await form.getByRole("textbox", { name: "书名" }).fill("长夜行");
@@ -29,7 +19,7 @@ export async function newNovelOnBriefPage(): Promise<{ a: App; id: number; token
   await form.getByRole("textbox", { name: "章节数量" }).fill("120");
   await form.getByRole("button", { name: "下一步" }).click();
   await waitForLog(a, "novel/aiNovel/saveInfo");
-  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+  const token = await storedToken(page);
   const { id } = a.server.raw.db.prepare("SELECT id FROM ai_novels WHERE title = ?").get("长夜行") as { id: number };
   await a.server.call("__dev/works/brief", { type: "novel", id, fps: 200, chars: 120 }, token);
   await route(page, "/novel_brief_page").getByRole("button", { name: "生成大纲" }).waitFor({ timeout: 30_000 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
+import { consent, logInFromProfile, route, storedToken } from "./road";
 
 const PHONE = "13711112222";
 const CONFIG = "novel/config/getNovelConfig";
@@ -17,18 +18,10 @@ afterEach(async () => {
 async function onLongNovelForm(): Promise<App> {
   const a = await startApp();
   const { page } = a;
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("button", { name: "我的", exact: true }).click();
-  await waitForLog(a, "api/user/info");
-  await page.getByRole("button", { name: "头像" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
+  await consent(page);
+  await logInFromProfile(a, PHONE);
   await page.locator(".banner-view").getByRole("img", { name: "长篇小说创作" }).dispatchEvent("click");
-  await page.locator('[data-route="/novel_create"]').waitFor();
+  await route(page, "/novel_create").waitFor();
   // The home tab has loaded its own form first.
   const configs = await waitForLog(a, CONFIG, 2);
   expect(configs.map((c) => c.query)).toEqual([{ func: "short_ai_novel_basic" }, { func: "long_novel_basic" }]);
@@ -36,7 +29,7 @@ async function onLongNovelForm(): Promise<App> {
   return a;
 }
 
-const form = (page: Page) => page.locator('[data-route="/novel_create"]');
+const form = (page: Page) => route(page, "/novel_create");
 
 /** The toast with this text shows; then it is waited away so the next one is seen alone. */
 async function toast(page: Page, text: string): Promise<void> {
@@ -78,13 +71,13 @@ describe("long-novel creation form", () => {
     expect(body.func).toBe("long_novel_basic");
     expect(body.values).toMatchObject({ title: "长夜行", reader_age: "50", chapter_num: 120, protagonist_count: 1 });
     // The created work's brief, paced for the test, follows on the brief page that replaced the form.
-    const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+    const token = await storedToken(page);
     const { id } = app.server.raw.db.prepare("SELECT id FROM ai_novels WHERE title = ?").get("长夜行") as { id: number };
     await app.server.call("__dev/works/brief", { type: "novel", id, fps: 60, chars: 360 }, token);
-    const brief = page.locator('[data-route="/novel_brief_page"]');
+    const brief = route(page, "/novel_brief_page");
     await brief.waitFor();
     await form(page).waitFor({ state: "detached" });
-    expect(await page.locator('[data-route="/novel_create"]').count()).toBe(0);
+    expect(await route(page, "/novel_create").count()).toBe(0);
     const infos = await waitForLog(app, "novel/aiNovel/getAiNovelInfo");
     expect(infos[0].query).toMatchObject({ id: String(id) });
     const body$ = brief.getByTestId("novel-stream-body");

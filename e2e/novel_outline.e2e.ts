@@ -5,7 +5,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App, LogEntry } from "./harness";
 import { sleep, waitForLog } from "./log_wait";
-import { newNovelOnBriefPage, route } from "./long_novel_road";
+import { newNovelOnBriefPage } from "./long_novel_road";
+import { route } from "./road";
 
 const LIST = "novel/aiNovel/getOutlineList";
 const DETAIL = "novel/aiNovel/getOutlineDetails";

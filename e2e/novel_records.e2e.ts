@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { startApp, type App } from "./harness";
+import type { App } from "./harness";
+import { route, signedIn as signInOnRoad } from "./road";
 import { sleep, waitForLog } from "./log_wait";
 
 const PHONE = "13911112222";
@@ -24,26 +25,8 @@ interface Shape {
   chapters?: [number, number];
 }
 
-/** Start, consent, the profile tab, then the SMS login from the avatar; gives the signed-in token. */
-async function signedIn(): Promise<{ a: App; page: Page; token: string }> {
-  const a = await startApp();
-  app = a;
-  const { page } = a;
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("button", { name: "我的", exact: true }).click();
-  await waitForLog(a, "api/user/info");
-  await page.getByRole("button", { name: "头像" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByText("登录成功").waitFor();
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
-  await waitForLog(a, "api/login/phone");
-  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
-  return { a, page, token };
-}
+/** Signed in from the profile avatar; the app is closed after the test. */
+const signedIn = () => signInOnRoad(PHONE, (a) => (app = a));
 
 /** Replaces the account's long novels by "长篇1".."长篇N" of these shapes; ids come newest first. */
 async function seed(a: App, token: string, works: Shape[]): Promise<number[]> {
@@ -52,7 +35,7 @@ async function seed(a: App, token: string, works: Shape[]): Promise<number[]> {
   return reply.ids;
 }
 
-const grid = (page: Page) => page.locator('[data-route="/novel_record"]');
+const grid = (page: Page) => route(page, "/novel_record");
 const card = (page: Page, title: string) => grid(page).locator(`.novel-record-card[aria-label="${title}"]`);
 const titlesShown = (page: Page) => grid(page).locator(".novel-record-card").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
 const action = (page: Page, label: string) => grid(page).getByRole("button", { name: label, exact: true });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { sleep } from "./log_wait";
+import { route, storedToken } from "./road";
 
 interface PageView {
   event: string;
@@ -113,11 +114,11 @@ it("a tracked page opened from the records page is reported by its page id, also
   await page.getByRole("button", { name: "我的", exact: true }).click();
   expect(await nextReports(1)).toEqual(["/square -> /profile"]);
 
-  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+  const token = await storedToken(page);
   await app.server.call("__dev/records/seed", { func: "short_story", count: 1, stages: [5] }, token);
   await page.getByRole("button", { name: /短篇小说/ }).click();
   expect(await nextReports(1)).toEqual(["/profile -> /record"]);
-  await page.locator('[data-route="/record"]').getByText("短故事1", { exact: true }).click();
+  await route(page, "/record").getByText("短故事1", { exact: true }).click();
   await page.getByText("短故事", { exact: true }).waitFor();
   expect(await nextReports(1)).toEqual(["/record -> /short_story_detail_page"]);
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { sleep, waitForLog } from "./log_wait";
+import { logInBySms, route, storedToken } from "./road";
 
 const PHONE = "13987654321";
 
@@ -22,10 +23,6 @@ function accountOf(a: App, token: string): UserRow {
   return a.server.raw.db.prepare("SELECT id, nick_name, is_formal, token FROM users WHERE token = ?").get(token) as UserRow;
 }
 
-async function storedToken(page: Page): Promise<string> {
-  return (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
-}
-
 /** First start through the consent, then the profile tab with the visitor's record loaded. */
 async function onProfile(configure?: (a: App) => Promise<void>): Promise<App> {
   const a = await startApp();
@@ -38,24 +35,12 @@ async function onProfile(configure?: (a: App) => Promise<void>): Promise<App> {
   return a;
 }
 
-/** The SMS-code login on the page that is open. */
-async function logInBySms(a: App): Promise<void> {
-  const { page } = a;
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByText("登录成功").waitFor();
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
-}
-
 /** A registered account on the profile tab, logged in from the avatar (on the page clock, see passLoginThrottle). */
 async function registeredOnProfile(): Promise<App> {
   const a = await onProfile();
   await a.page.clock.install();
   await a.page.getByRole("button", { name: "头像" }).click();
-  await logInBySms(a);
+  await logInBySms(a, PHONE, { toast: true });
   await waitForLog(a, "api/user/info", 2);
   return a;
 }
@@ -121,9 +106,9 @@ describe("profile tab", () => {
     await strip.waitFor();
     expect((await app.server.log("api/HomeConfig/bannerList"))[0].query).toEqual({ postion: "7" });
     await strip.getByRole("img", { name: "长篇小说创作" }).dispatchEvent("click");
-    await page.locator('[data-route="/novel_create"]').waitFor();
+    await route(page, "/novel_create").waitFor();
     await page.getByRole("button", { name: "返回" }).click();
-    await page.locator('[data-route="/novel_create"]').waitFor({ state: "detached" });
+    await route(page, "/novel_create").waitFor({ state: "detached" });
 
     await strip.getByRole("img", { name: "新手写作指南" }).dispatchEvent("click");
     const [check] = await waitForLog(app, "api/dns/check");
@@ -147,11 +132,11 @@ describe("profile tab", () => {
     const { page } = app;
     await waitForLog(app, "api/SuperConfigs/listByGroup");
     await page.getByRole("button", { name: "邀请有礼" }).click();
-    await logInBySms(app);
+    await logInBySms(app, PHONE, { toast: true });
     await page.getByTestId("share-sales-page").waitFor();
-    await page.locator('[data-route="/share_sales_page"]').getByRole("button", { name: "返回" }).click();
+    await route(page, "/share_sales_page").getByRole("button", { name: "返回" }).click();
     await page.getByRole("button", { name: "填写邀请码" }).click();
-    await page.locator('[data-route="/invite_friend_code_page"]').getByRole("heading", { name: "你的邀请码" }).waitFor();
+    await route(page, "/invite_friend_code_page").getByRole("heading", { name: "你的邀请码" }).waitFor();
     expect(app.pageErrors()).toEqual([]);
   });
 });
@@ -187,7 +172,7 @@ describe("settings", () => {
     await dialog.getByText("确定退出登录吗？").waitFor();
     await dialog.getByRole("button", { name: "确定" }).click();
     await page.getByPlaceholder("请输入手机号").waitFor();
-    await page.locator('[data-route="/setting"]').waitFor({ state: "detached" });
+    await route(page, "/setting").waitFor({ state: "detached" });
 
     const paths = await apiPaths(app);
     const at = (p: string, from = 0) => paths.indexOf(p, from);

@@ -5,7 +5,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App, LogEntry } from "./harness";
 import { sleep } from "./log_wait";
-import { newNovelOnBriefPage, paceNovel, readerOnNewBodies, route } from "./long_novel_road";
+import { newNovelOnBriefPage, paceNovel, readerOnNewBodies } from "./long_novel_road";
+import { route } from "./road";
 
 const DETAILS = "novel/aiNovel/getMainBodyDetails";
 const READER_PATHS = [DETAILS, "novel/aiNovel/getMainBodyList", "novel/aiNovel/getRunningChapterInfo", "api/HomeConfig/bannerList"];

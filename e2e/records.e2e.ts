@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { sleep, waitForLog } from "./log_wait";
+import { route, storedToken } from "./road";
 
 const LIST = "novel/shortAiNovel/getShortNovelList";
 const DELETE = "novel/shortAiNovel/deleteShortNovel";
@@ -15,11 +16,10 @@ afterEach(async () => {
   app = undefined;
 });
 
-
-
-async function storedToken(page: Page): Promise<string> {
+/** The visitor's token, once the app has stored one. */
+async function visitorToken(page: Page): Promise<string> {
   await page.waitForFunction(() => !!localStorage.getItem("token"));
-  return (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+  return storedToken(page);
 }
 
 /** Fresh start: agree, wait for the tabs and the visitor's token, then open "我的". */
@@ -29,7 +29,7 @@ async function startOnProfile(): Promise<{ a: App; page: Page; token: string }> 
   const { page } = a;
   await page.getByRole("button", { name: "同意并继续" }).click();
   for (const label of ["首页", "攻略", "我的"]) await page.getByRole("button", { name: label, exact: true }).waitFor();
-  const token = await storedToken(page);
+  const token = await visitorToken(page);
   await page.getByRole("button", { name: "我的", exact: true }).click();
   return { a, page, token };
 }
@@ -45,7 +45,7 @@ async function seedShortStories(a: App, token: string, count: number, stages: nu
 const idOf = (ids: number[], count: number, n: number) => ids[count - n];
 
 function recordPage(page: Page) {
-  return page.locator('[data-route="/record"]');
+  return route(page, "/record");
 }
 
 async function openShortStoryRecords(page: Page): Promise<void> {
@@ -251,7 +251,7 @@ describe("creation records from the profile tab", () => {
   it("长文小说 opens the long-novel records page, and closing it refreshes the counts", async () => {
     const { a, page } = await startOnProfile();
     await page.getByRole("button", { name: /长文小说/ }).click();
-    const stand = page.locator('[data-route="/novel_record"]');
+    const stand = route(page, "/novel_record");
     await stand.getByText("创作记录", { exact: true }).waitFor();
     const before = (await a.server.log(COUNT)).length;
     await page.getByRole("button", { name: "返回" }).click();

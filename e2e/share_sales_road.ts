@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
+import { consent, logInFromProfile } from "./road";
 import { signedHeaders } from "../server/index";
 
 export const PHONE = "13912345678";
@@ -11,17 +12,8 @@ export const PHONE = "13912345678";
 export async function loggedIn(): Promise<App> {
   const a = await startApp();
   const { page } = a;
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("button", { name: "我的", exact: true }).click();
-  await waitForLog(a, "api/user/info");
-  await page.getByRole("button", { name: "头像" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByText("登录成功").waitFor();
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
+  await consent(page);
+  await logInFromProfile(a, PHONE, { toast: true });
   return a;
 }
 

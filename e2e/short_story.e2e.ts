@@ -4,7 +4,8 @@ import fs from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Download, Page } from "playwright-core";
 import mammoth from "mammoth";
-import { startApp, type App } from "./harness";
+import type { App } from "./harness";
+import { route, signedIn as signInOnRoad } from "./road";
 import { sleep, waitForLog } from "./log_wait";
 
 const PHONE = "13912345670";
@@ -18,26 +19,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Start, consent, the shell, then the SMS login from the profile avatar; gives the signed-in token. */
-async function signedIn(): Promise<{ a: App; page: Page; token: string }> {
-  const a = await startApp();
-  app = a;
-  const { page } = a;
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("button", { name: "我的", exact: true }).click();
-  await waitForLog(a, "api/user/info");
-  await page.getByRole("button", { name: "头像" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByText("登录成功").waitFor();
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
-  await waitForLog(a, "api/login/phone");
-  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
-  return { a, page, token };
-}
+/** Signed in from the profile avatar; the app is closed after the test. */
+const signedIn = () => signInOnRoad(PHONE, (a) => (app = a));
 
 /** Replaces the account's short stories; ids come newest first (the last title first). */
 async function seedStories(a: App, token: string, stages: number[], titles?: string[]): Promise<number[]> {
@@ -55,8 +38,8 @@ const row = (a: App, id: number) =>
     content_task_id: string;
   };
 
-const records = (page: Page) => page.locator('[data-route="/record"]');
-const storyPage = (page: Page) => page.locator('[data-route="/short_story_detail_page"]');
+const records = (page: Page) => route(page, "/record");
+const storyPage = (page: Page) => route(page, "/short_story_detail_page");
 const shownText = (page: Page) =>
   storyPage(page)
     .getByTestId("novel-stream-text")
@@ -152,7 +135,7 @@ describe("the short story page", () => {
 
     // The brief row opens the story's brief without its next-step bar; closing it comes back here.
     await storyPage(page).getByRole("button", { name: /小说灵感/ }).click();
-    const brief = page.locator('[data-route="/novel_brief_page"]');
+    const brief = route(page, "/novel_brief_page");
     await brief.getByTestId("novel-stream-text").waitFor();
     expect(await brief.getByRole("button", { name: "查看短故事" }).count()).toBe(0);
     await brief.getByRole("button", { name: "返回" }).click();

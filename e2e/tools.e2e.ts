@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { sleep, waitForLog } from "./log_wait";
+import { route, storedToken } from "./road";
 
 const CONFIG = "novel/aiText/getConfig";
 const SAVE = "novel/aiText/saveInfo";
@@ -37,8 +38,8 @@ async function onProfile(clock?: Record<string, number>): Promise<App> {
   return a;
 }
 
-const toolPage = (page: Page) => page.locator('[data-route="/tool_create"]');
-const finishPage = (page: Page) => page.locator('[data-route="/tool_finish_page"]');
+const toolPage = (page: Page) => route(page, "/tool_create");
+const finishPage = (page: Page) => route(page, "/tool_finish_page");
 
 async function openTool(a: App, title: string): Promise<void> {
   await a.page.locator(".banner-view").getByRole("img", { name: title, exact: true }).first().dispatchEvent("click");
@@ -172,7 +173,7 @@ describe("quick tools from the profile banners", () => {
     await toolPage(page).getByRole("button", { name: "3", exact: true }).click();
     await toolPage(page).getByRole("button", { name: "下一步" }).click();
 
-    const names = page.locator('[data-route="/write_name_finish"]');
+    const names = route(page, "/write_name_finish");
     await names.getByRole("heading", { name: "写小说名" }).waitFor();
     // The input page was replaced.
     expect(await toolPage(page).count()).toBe(0);
@@ -238,10 +239,10 @@ describe("quick tools from the profile banners", () => {
     const { page } = a;
     await openTool(a, "写推广文");
     await toolPage(page).getByRole("button", { name: "创作记录" }).click();
-    const records = page.locator('[data-route="/record"]');
+    const records = route(page, "/record");
     const rows = records.locator(".record-card");
     await rows.first().waitFor();
-    const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+    const token = await storedToken(page);
     const user = a.server.raw.db.prepare("SELECT id FROM users WHERE token = ?").get(token) as { id: number };
     const newest = a.server.raw.db
       .prepare("SELECT id, content FROM ai_texts WHERE user_id = ? AND func = 'novel_spread' ORDER BY id DESC LIMIT 1")

@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { signedHeaders, startServer, type RunningServer } from "../index";
-import { DEV_KEY_HEADER } from "../dev";
+import type { RunningServer } from "../index";
 import { account, CREATE_COUNT_KEYS, endDeviceSession } from "./account";
 import { login } from "./login";
+import { apiHeaders, devGet, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 
 async function send(p: string, init: { method?: string; body?: unknown; token?: string; query?: string } = {}) {
   const token = init.token ?? "";
   const r = await fetch(`${srv.url}/${p}${init.query ?? ""}`, {
     method: init.method ?? "POST",
-    headers: { "content-type": "application/json", ...signedHeaders(token) },
+    headers: apiHeaders(token),
     body: init.method === "GET" ? undefined : JSON.stringify(init.body ?? {}),
   });
   return (await r.json()) as { status: number; message: string; data: Record<string, unknown> };
@@ -26,16 +23,14 @@ const tourist = (uuid: string, token = "") => send("api/login/tourist", { token,
 async function phoneLogin(uuid: string, phone: string, visitorToken: string) {
   srv.db.prepare("UPDATE login_codes SET sent_at = 0 WHERE phone = ?").run(phone); // past the resend interval
   expect((await send("api/login/sendCode", { token: visitorToken, body: { phone, uuid } })).status).toBe(200);
-  const r = await fetch(`${srv.url}/__dev/login/code?phone=${phone}`, { headers: { [DEV_KEY_HEADER]: srv.devKey ?? "" } });
-  const { code } = (await r.json()) as { code: string };
+  const { code } = await devGet<{ code: string }>(srv, `login/code?phone=${phone}`);
   const reply = await send("api/login/phone", { token: visitorToken, body: { phone, code, uuid } });
   expect(reply.status).toBe(200);
   return { token: reply.data.token as string, id: reply.data.user_id as number };
 }
 
 async function restart(): Promise<void> {
-  await srv.close();
-  srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [account, login] });
+  srv = await temp.restart();
 }
 
 type Kind = "int" | "text" | "bool" | "object";
@@ -50,14 +45,11 @@ function expectTypes(data: Record<string, unknown>, table: Record<string, Kind>)
 }
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "account-test-"));
-  srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [account, login] });
+  temp = await startTempServer("account-test", { modules: [account, login], ownDist: true });
+  srv = temp.srv;
 });
 
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("visitor accounts", () => {
   it("finds the device's visitor again and gives another device its own account and random token", async () => {

@@ -1,41 +1,25 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
-import { signedHeaders, startServer, type RunningServer } from "../index";
-import { DEV_KEY_HEADER } from "../dev";
+import type { RunningServer } from "../index";
 import { HOME_NOVEL_FUNC, HOME_SHORT_FUNC } from "./home_form";
+import { devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 let token: string;
 
 type Reply = { status: number; message: string; data: Record<string, unknown> | null };
 
-function headers() {
-  return { "content-type": "application/json", ...signedHeaders(token) };
-}
-
-const get = async (p: string, q: Record<string, string>) =>
-  (await fetch(`${srv.url}/${p}?${new URLSearchParams(q)}`, { headers: headers() })).json() as Promise<{ status: number; data: { key: string; style: number }[] }>;
-const post = async (p: string, body: unknown) =>
-  (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(), body: JSON.stringify(body) })).json() as Promise<Reply>;
-const dev = async (p: string, body: unknown) =>
-  (await fetch(`${srv.url}/__dev/${p}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", [DEV_KEY_HEADER]: srv.devKey ?? "" },
-    body: JSON.stringify(body) })).json();
+const get = (p: string, q: Record<string, string>) => getJson<{ status: number; data: { key: string; style: number }[] }>(srv, p, token, q);
+const post = (p: string, body: unknown) => postJson<Reply>(srv, p, token, body);
+const dev = async (p: string, body: unknown) => (await devPost(srv, p, body)).json();
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "home-form-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true });
+  temp = await startTempServer("home-form-test");
+  srv = temp.srv;
   token = insertUser(srv.db).token;
 });
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("home forms stand-in", () => {
   it("the two home forms hold every item style between them, each with a description and the count before the protagonists", async () => {

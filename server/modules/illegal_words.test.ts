@@ -1,27 +1,21 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { signedHeaders, startServer, type RunningServer } from "../index";
-import { DEV_KEY_HEADER } from "../dev";
+import type { RunningServer } from "../index";
 import { insertUser } from "../db";
 import { findHits, markText } from "./illegal_words";
+import { apiHeaders, devPost, startTempServer, type TempServer } from "../test_kit";
 
 let server: RunningServer;
-let dataDir: string;
+let temp: TempServer;
 let alice: string;
 let bob: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "standin-iw-"));
-  server = await startServer({ port: 0, dataDir, quiet: true });
+  temp = await startTempServer("standin-iw");
+  server = temp.srv;
   alice = insertUser(server.db).token;
   bob = insertUser(server.db).token;
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 beforeEach(async () => {
   await dev("illegal_words", {});
 });
@@ -29,15 +23,14 @@ beforeEach(async () => {
 type Envelope = { status: number; message: string; data: Record<string, unknown> | null };
 
 async function call(method: "GET" | "POST", p: string, params: Record<string, unknown>, token: string): Promise<Envelope> {
-  const headers = { "content-type": "application/json", ...signedHeaders(token) };
+  const headers = apiHeaders(token);
   const query = method === "GET" ? "?" + new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])) : "";
   const r = await fetch(`${server.url}/${p}${query}`, { method, headers, body: method === "POST" ? JSON.stringify(params) : undefined });
   return (await r.json()) as Envelope;
 }
 
 async function dev(p: string, body: unknown, token = ""): Promise<unknown> {
-  const r = await fetch(`${server.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: server.devKey ?? "" }, body: JSON.stringify(body) });
-  return r.json();
+  return (await devPost(server, p, body, token)).json();
 }
 
 describe("word hits", () => {

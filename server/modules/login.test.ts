@@ -1,31 +1,25 @@
-import fs from "node:fs";
 import http from "node:http";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signedHeaders, startServer, type RunningServer } from "../index";
-import { DEV_KEY_HEADER } from "../dev";
+import type { RunningServer } from "../index";
 import { insertUser } from "../db";
 import type { UserRow } from "../api";
 import { LoginMessages, MAX_CODE_ATTEMPTS, SENDS_PER_ADDRESS_HOUR, SENDS_PER_PHONE_HOUR, WRONG_TRIES_PER_ADDRESS_HOUR } from "./login";
+import { apiHeaders, devGet as getDev, devPost as postDev, startTempServer, type TempServer } from "../test_kit";
 
 let server: RunningServer;
-let dataDir: string;
+let temp: TempServer;
 let phoneSeq = 0;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "standin-login-"));
-  server = await startServer({ port: 0, dataDir, quiet: true });
+  temp = await startTempServer("standin-login");
+  server = temp.srv;
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 type Envelope = { status: number; message: string; data: Record<string, unknown> | null };
 
 async function call(method: "GET" | "POST", p: string, params: Record<string, unknown>, token = ""): Promise<Envelope> {
-  const headers = { "content-type": "application/json", ...signedHeaders(token) };
+  const headers = apiHeaders(token);
   const r = await fetch(`${server.url}/${p}`, { method, headers, body: method === "POST" ? JSON.stringify(params) : undefined });
   return (await r.json()) as Envelope;
 }
@@ -35,7 +29,7 @@ function postFrom(address: string, p: string, params: Record<string, unknown>, t
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${server.url}/${p}`,
-      { method: "POST", localAddress: address, headers: { "content-type": "application/json", ...signedHeaders(token) } },
+      { method: "POST", localAddress: address, headers: apiHeaders(token) },
       (res) => {
         let text = "";
         res.on("data", (c: Buffer) => (text += c));
@@ -47,13 +41,10 @@ function postFrom(address: string, p: string, params: Record<string, unknown>, t
   });
 }
 
-async function devGet(p: string): Promise<Record<string, unknown>> {
-  return (await (await fetch(`${server.url}/__dev/${p}`, { headers: { [DEV_KEY_HEADER]: server.devKey ?? "" } })).json()) as Record<string, unknown>;
-}
+const devGet = (p: string) => getDev<Record<string, unknown>>(server, p);
 
 async function devPost(p: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${server.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", [DEV_KEY_HEADER]: server.devKey ?? "" }, body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
+  return (await postDev(server, p, body)).json() as Promise<Record<string, unknown>>;
 }
 
 /** A fresh mobile number per test, so the per-phone limits never meet. */

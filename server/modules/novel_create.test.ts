@@ -1,35 +1,24 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
-import { signedHeaders, startServer, type RunningServer } from "../index";
+import type { RunningServer } from "../index";
 import { FORM_CONFIGS } from "./novel_create";
+import { apiHeaders, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 let token: string;
 
 type Reply = { status: number; message: string; data: Record<string, unknown> };
 
-function headers(json = true) {
-  return { ...(json ? { "content-type": "application/json" } : {}), ...signedHeaders(token) };
-}
-
-const get = async (p: string, q: Record<string, string>) =>
-  (await fetch(`${srv.url}/${p}?${new URLSearchParams(q)}`, { headers: headers() })).json() as Promise<Reply>;
-const post = async (p: string, body: unknown) =>
-  (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(), body: JSON.stringify(body) })).json() as Promise<Reply>;
+const get = (p: string, q: Record<string, string>) => getJson<Reply>(srv, p, token, q);
+const post = (p: string, body: unknown) => postJson<Reply>(srv, p, token, body);
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "novel-create-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true });
+  temp = await startTempServer("novel-create-test");
+  srv = temp.srv;
   token = insertUser(srv.db).token;
 });
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("creation forms stand-in", () => {
   it("every form has every item style, the protagonist count before the protagonists", async () => {
@@ -61,7 +50,7 @@ describe("creation forms stand-in", () => {
     const body = new URLSearchParams({ func: "long_novel_basic", values: JSON.stringify({ title: "x" }), word_num: "60" });
     const r = await fetch(`${srv.url}/novel/aiNovel/getRandomDesc`, {
       method: "POST",
-      headers: { ...headers(false), "content-type": "application/x-www-form-urlencoded" },
+      headers: apiHeaders(token, "application/x-www-form-urlencoded"),
       body,
     });
     expect(r.status).toBe(200);
@@ -75,7 +64,7 @@ describe("creation forms stand-in", () => {
     const whole = Buffer.concat(pieces);
     expect([...whole.toString("utf8")].length).toBe(60);
     expect(pieces.some((p) => { try { new TextDecoder("utf-8", { fatal: true }).decode(p); return false; } catch { return true; } })).toBe(true);
-    const bad = await fetch(`${srv.url}/novel/shortAiNovel/getRandomDesc`, { method: "POST", headers: { ...headers(false), "content-type": "application/x-www-form-urlencoded" }, body });
+    const bad = await fetch(`${srv.url}/novel/shortAiNovel/getRandomDesc`, { method: "POST", headers: apiHeaders(token, "application/x-www-form-urlencoded"), body });
     expect([bad.status, bad.statusText]).toEqual([400, "Bad Request"]);
   });
 });

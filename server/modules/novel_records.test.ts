@@ -1,32 +1,20 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
-import { signedHeaders, startServer, type RunningServer } from "../index";
-import { DEV_KEY_HEADER } from "../dev";
+import type { RunningServer } from "../index";
+import { devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 
 type Row = Record<string, unknown>;
 type Reply = { status: number; message: string; data: { data?: Row[]; total?: number } & Row & Record<string, number> };
 
-function headers(token: string) {
-  return { "content-type": "application/json", ...signedHeaders(token) };
-}
-
 function client(token: string) {
   return {
-    async get(p: string, q: Record<string, string | number>): Promise<Reply> {
-      const qs = new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]));
-      return (await fetch(`${srv.url}/${p}?${qs}`, { headers: headers(token) })).json() as Promise<Reply>;
-    },
-    async post(p: string, body: unknown): Promise<Reply> {
-      return (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(token), body: JSON.stringify(body) })).json() as Promise<Reply>;
-    },
+    get: (p: string, q: Record<string, string | number>) => getJson<Reply>(srv, p, token, q),
+    post: (p: string, body: unknown) => postJson<Reply>(srv, p, token, body),
     async seed(works: Row[]): Promise<number[]> {
-      const r = await fetch(`${srv.url}/__dev/novel_records/seed`, { method: "POST", headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: srv.devKey ?? "" }, body: JSON.stringify({ works }) });
+      const r = await devPost(srv, "novel_records/seed", { works }, token);
       return ((await r.json()) as { ids: number[] }).ids;
     },
   };
@@ -35,13 +23,10 @@ function client(token: string) {
 const LIST = "novel/aiNovel/getAiNovelList";
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "novel-records-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true });
+  temp = await startTempServer("novel-records-test");
+  srv = temp.srv;
 });
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("long-novel records stand-in", () => {
   it("a new account's samples cover every stage and sub-stage; running works have pause_status 2; the profile counts them", async () => {

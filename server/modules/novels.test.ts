@@ -1,32 +1,20 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
-import { signedHeaders, startServer, type RunningServer } from "../index";
-import { DEV_KEY_HEADER } from "../dev";
+import type { RunningServer } from "../index";
+import { devGet, devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 let token: string;
 
 type Reply = { status: number; message: string; data: Record<string, unknown> & { details?: { inspiration?: string } } };
 
-function headers() {
-  return { "content-type": "application/json", ...signedHeaders(token) };
-}
+const get = (p: string, q: Record<string, string | number>) => getJson<Reply>(srv, p, token, q);
 
-async function get(p: string, q: Record<string, string | number>): Promise<Reply> {
-  const qs = new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]));
-  return (await fetch(`${srv.url}/${p}?${qs}`, { headers: headers() })).json() as Promise<Reply>;
-}
-
-async function post(p: string, body: unknown): Promise<Reply> {
-  return (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(), body: JSON.stringify(body) })).json() as Promise<Reply>;
-}
+const post = (p: string, body: unknown) => postJson<Reply>(srv, p, token, body);
 
 async function dev<T>(p: string, body: unknown): Promise<T> {
-  return (await fetch(`${srv.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: srv.devKey ?? "" }, body: JSON.stringify(body) })).json() as Promise<T>;
+  return (await devPost(srv, p, body, token)).json() as Promise<T>;
 }
 
 /** Reads the work until its stage is `stage`; the stand-in moves works on its own clock. */
@@ -40,14 +28,11 @@ async function until(read: () => Promise<Reply>, stage: number): Promise<Reply> 
 }
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "novels-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true });
+  temp = await startTempServer("novels-test");
+  srv = temp.srv;
   token = insertUser(srv.db).token;
 });
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("works stand-in", () => {
   it("seeds long novels at stages 1 to 4 with ids above 100000; only a written brief has its text", async () => {
@@ -68,7 +53,7 @@ describe("works stand-in", () => {
     expect((await post("novel/aiNovel/retryCreateInspiration", { id })).status).toBe(200);
     expect((await info()).data.stage).toBe(1);
     const running = await until(info, 2);
-    const task = (await (await fetch(`${srv.url}/__dev/task_runner/task?id=${String(running.data.inspiration_task_id)}`, { headers: { [DEV_KEY_HEADER]: srv.devKey ?? "" } })).json()) as { content: string };
+    const task = await devGet<{ content: string }>(srv, `task_runner/task?id=${String(running.data.inspiration_task_id)}`);
     const done = await until(info, 4);
     expect(done.data.details?.inspiration).toBe(task.content);
 

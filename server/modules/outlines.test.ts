@@ -1,13 +1,10 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
-import { DEV_KEY_HEADER } from "../dev";
-import { signedHeaders, startServer, type RunningServer } from "../index";
+import type { RunningServer } from "../index";
+import { devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 let token: string;
 
 type Data = Record<string, unknown>;
@@ -15,21 +12,12 @@ type Reply = { status: number; message: string; data: Data };
 type Volume = { id: number; index: number; stage: number; bind_chapter: number[]; is_allow_create_chapter_overview: boolean; content: string; outline_task_id: string };
 type Chapter = { id: number; index: number; stage: number; outline_to_chapter_overview_task_id: string; content_overview_ws_url?: string; chapter_overview_content: string };
 
-function headers() {
-  return { "content-type": "application/json", ...signedHeaders(token) };
-}
+const get = (p: string, q: Record<string, string | number>) => getJson<Reply>(srv, p, token, q);
 
-async function get(p: string, q: Record<string, string | number>): Promise<Reply> {
-  const qs = new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]));
-  return (await fetch(`${srv.url}/${p}?${qs}`, { headers: headers() })).json() as Promise<Reply>;
-}
-
-async function post(p: string, body: unknown): Promise<Reply> {
-  return (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(), body: JSON.stringify(body) })).json() as Promise<Reply>;
-}
+const post = (p: string, body: unknown) => postJson<Reply>(srv, p, token, body);
 
 async function dev<T>(p: string, body: unknown): Promise<T> {
-  return (await fetch(`${srv.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: srv.devKey ?? "" }, body: JSON.stringify(body) })).json() as Promise<T>;
+  return (await devPost(srv, p, body, token)).json() as Promise<T>;
 }
 
 async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
@@ -55,14 +43,11 @@ async function novelWithOutline(): Promise<{ id: number; vols: Volume[] }> {
 }
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "outlines-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true });
+  temp = await startTempServer("outlines-test");
+  srv = temp.srv;
   token = insertUser(srv.db).token;
 });
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("outline volumes", () => {
   it("are written one after another through tasks: 5 while written, 7 after; volumes of 36 chapters, the first allowed", async () => {

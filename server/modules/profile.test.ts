@@ -1,19 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { md5Hex, signedHeaders, startServer, type RunningServer } from "../index";
+import type { RunningServer } from "../index";
 import { insertUser } from "../db";
 import { toolBanners } from "./tools";
+import { apiHeaders, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 
 async function send(method: "GET" | "POST", p: string, token = "", query = "") {
-  const timestamp = String(Math.floor(Date.now() / 1000));
   const r = await fetch(`${srv.url}/${p}${query}`, {
     method,
-    headers: { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) },
+    headers: apiHeaders(token),
     body: method === "GET" ? undefined : "{}",
   });
   return (await r.json()) as { status: number; message: string; data: unknown };
@@ -22,18 +19,15 @@ async function send(method: "GET" | "POST", p: string, token = "", query = "") {
 const tourist = (uuid: string) =>
   fetch(`${srv.url}/api/login/tourist`, {
     method: "POST",
-    headers: { "content-type": "application/json", ...signedHeaders() },
+    headers: apiHeaders(),
     body: JSON.stringify({ uuid, app_version: "1.0.0", sys: "android" }),
   }).then((r) => r.json() as Promise<{ data: { user_id: number; token: string; is_formal: number } }>);
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "profile-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true });
+  temp = await startTempServer("profile-test");
+  srv = temp.srv;
 });
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("app menus", () => {
   it("lists the five titles, each an address of this server that serves a page", async () => {

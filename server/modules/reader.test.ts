@@ -1,36 +1,24 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { insertUser } from "../db";
-import { DEV_KEY_HEADER } from "../dev";
-import { signedHeaders, startServer, type RunningServer } from "../index";
+import type { RunningServer } from "../index";
+import { devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 import { CONTINUE_DELAY_MS } from "./novel_home";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 let token: string;
 
 type Data = Record<string, unknown>;
 type Reply = { status: number; message: string; data: Data };
 type Row = { id: number; index: number; stage: number; next_stage: number; pre_id?: number; next_id?: number; chapter_content_task_id: string; content_overview_ws_url?: string };
 
-function headers() {
-  return { "content-type": "application/json", ...signedHeaders(token) };
-}
+const get = (p: string, q: Record<string, string | number>) => getJson<Reply>(srv, p, token, q);
 
-async function get(p: string, q: Record<string, string | number>): Promise<Reply> {
-  const qs = new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]));
-  return (await fetch(`${srv.url}/${p}?${qs}`, { headers: headers() })).json() as Promise<Reply>;
-}
-
-async function post(p: string, body: unknown): Promise<Reply> {
-  return (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(), body: JSON.stringify(body) })).json() as Promise<Reply>;
-}
+const post = (p: string, body: unknown) => postJson<Reply>(srv, p, token, body);
 
 async function dev<T>(p: string, body: unknown): Promise<T> {
-  return (await fetch(`${srv.url}/__dev/${p}`, { method: "POST", headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: srv.devKey ?? "" }, body: JSON.stringify(body) })).json() as Promise<T>;
+  return (await devPost(srv, p, body, token)).json() as Promise<T>;
 }
 
 async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
@@ -62,14 +50,11 @@ const page = (id: number, p = 1) => get("novel/aiNovel/getMainBodyList", { id, p
 const rows = (r: Reply) => r.data.data as Row[];
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "reader-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true });
+  temp = await startTempServer("reader-test");
+  srv = temp.srv;
   token = insertUser(srv.db).token;
 });
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("an own novel's chapters", () => {
   it("the table counts every chapter asked for; bodies run one after another; next_stage tells whether a next one is queued", async () => {

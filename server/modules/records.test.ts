@@ -1,49 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { insertUser } from "../db";
-import { signedHeaders, startServer, type RunningServer } from "../index";
-import { DEV_KEY_HEADER } from "../dev";
+import type { RunningServer } from "../index";
 import { records } from "./records";
 import { taskRunner } from "./task_runner";
+import { devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 let alice: string;
 let bob: string;
 
-function headers(token: string) {
-  return { "content-type": "application/json", ...signedHeaders(token) };
-}
+const get = (p: string, token: string, q: Record<string, string | number>) =>
+  getJson<{ status: number; message: string; data: { data: Record<string, unknown>[] } }>(srv, p, token, q);
 
-async function get(p: string, token: string, q: Record<string, string | number>) {
-  const qs = new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]));
-  const r = await fetch(`${srv.url}/${p}?${qs}`, { headers: headers(token) });
-  return (await r.json()) as { status: number; message: string; data: { data: Record<string, unknown>[] } };
-}
-
-async function post(p: string, token: string, body: unknown) {
-  const r = await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(token), body: JSON.stringify(body) });
-  return (await r.json()) as { status: number; message: string };
-}
+const post = (p: string, token: string, body: unknown) => postJson<{ status: number; message: string }>(srv, p, token, body);
 
 const seed = (token: string, body: unknown) =>
-  fetch(`${srv.url}/__dev/records/seed`, { method: "POST", headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: srv.devKey ?? "" }, body: JSON.stringify(body) }).then(
-    (r) => r.json() as Promise<{ ids: number[] }>,
-  );
+  devPost(srv, "records/seed", body, token).then((r) => r.json() as Promise<{ ids: number[] }>);
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "records-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true, modules: [records, taskRunner] });
+  temp = await startTempServer("records-test", { modules: [records, taskRunner] });
+  srv = temp.srv;
   alice = insertUser(srv.db).token;
   bob = insertUser(srv.db).token;
 });
 
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("records stand-in", () => {
   it("gives a new account sample works of every kind, newest first, with the record types the app decodes", async () => {

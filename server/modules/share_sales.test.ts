@@ -1,23 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import type { RunningServer } from "../index";
 import { insertUser } from "../db";
 import { account } from "./account";
 import { SEED_AVAILABLE_FEN, shareSales, ShareSalesMessages, yuan } from "./share_sales";
+import { apiHeaders, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 
 type Reply = { status: number; message: string; data: Record<string, unknown> };
 
 async function send(p: string, init: { method?: string; body?: unknown; token?: string; query?: string } = {}): Promise<Reply> {
-  const timestamp = String(Math.floor(Date.now() / 1000));
   const token = init.token ?? "";
   const r = await fetch(`${srv.url}/${p}${init.query ?? ""}`, {
     method: init.method ?? "POST",
-    headers: { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) },
+    headers: apiHeaders(token),
     body: init.method === "GET" ? undefined : JSON.stringify(init.body ?? {}),
   });
   return (await r.json()) as Reply;
@@ -25,14 +22,11 @@ async function send(p: string, init: { method?: string; body?: unknown; token?: 
 const get = (p: string, token: string, query = "") => send(p, { method: "GET", token, query });
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "share-sales-test-"));
-  srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [account, shareSales] });
+  temp = await startTempServer("share-sales-test", { modules: [account, shareSales], ownDist: true });
+  srv = temp.srv;
 });
 
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 const member = (code?: string) => insertUser(srv.db, { is_formal: 1, phone: "13800138000", invite_code: code });
 

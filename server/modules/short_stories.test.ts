@@ -1,52 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import mammoth from "mammoth";
 import { insertUser } from "../db";
-import { signedHeaders, startServer, type RunningServer } from "../index";
-import { DEV_KEY_HEADER } from "../dev";
+import type { RunningServer } from "../index";
 import { records } from "./records";
 import { taskRunner } from "./task_runner";
 import { DOCX_TYPE, shortStories, storyRows } from "./short_stories";
+import { devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 let alice: string;
 let bob: string;
 
 type Reply<T = Record<string, unknown>> = { status: number; message: string; data: T };
 
-function headers(token: string) {
-  return { "content-type": "application/json", ...signedHeaders(token) };
-}
+const get = <T = Record<string, unknown>>(p: string, token: string, q: Record<string, string | number>) => getJson<Reply<T>>(srv, p, token, q);
 
-async function get<T = Record<string, unknown>>(p: string, token: string, q: Record<string, string | number>): Promise<Reply<T>> {
-  const qs = new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]));
-  return (await fetch(`${srv.url}/${p}?${qs}`, { headers: headers(token) })).json() as Promise<Reply<T>>;
-}
-
-async function post<T = Record<string, unknown>>(p: string, token: string, body: unknown): Promise<Reply<T>> {
-  return (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(token), body: JSON.stringify(body) })).json() as Promise<Reply<T>>;
-}
+const post = <T = Record<string, unknown>>(p: string, token: string, body: unknown) => postJson<Reply<T>>(srv, p, token, body);
 
 const seed = (token: string, body: unknown) =>
-  fetch(`${srv.url}/__dev/records/seed`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: srv.devKey ?? "" },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<{ ids: number[] }>);
+  devPost(srv, "records/seed", body, token).then((r) => r.json() as Promise<{ ids: number[] }>);
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "short-stories-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true, modules: [records, taskRunner, shortStories] });
+  temp = await startTempServer("short-stories-test", { modules: [records, taskRunner, shortStories] });
+  srv = temp.srv;
   alice = insertUser(srv.db).token;
   bob = insertUser(srv.db).token;
 });
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 const storyText = (id: number) => (srv.db.prepare("SELECT content FROM short_novels WHERE id = ?").get(id) as { content: string }).content;
 

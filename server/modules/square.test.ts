@@ -1,36 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { signedHeaders, startServer, type RunningServer } from "../index";
-import { DEV_KEY_HEADER } from "../dev";
+import type { RunningServer } from "../index";
 import { account } from "./account";
 import { homeConfig } from "./home_config";
 import { square, EVERYONE, GUIDE_TYPE } from "./square";
+import { devPost, getJson, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 
-async function get(p: string, query: Record<string, string | number> = {}) {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
-  const r = await fetch(`${srv.url}/${p}?${qs}`, { headers: signedHeaders() });
-  return (await r.json()) as { status: number; message: string; data: Record<string, unknown> & unknown[] };
-}
+const get = (p: string, query: Record<string, string | number> = {}) =>
+  getJson<{ status: number; message: string; data: Record<string, unknown> & unknown[] }>(srv, p, "", query);
 
 async function dev(body: Record<string, unknown>) {
-  const r = await fetch(`${srv.url}/__dev/square`, { method: "POST", headers: { "content-type": "application/json", [DEV_KEY_HEADER]: srv.devKey ?? "" }, body: JSON.stringify(body) });
-  return r.json();
+  return (await devPost(srv, "square", body)).json();
 }
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "square-test-"));
-  srv = await startServer({ port: 0, dataDir: path.join(tmp, "data"), distDir: path.join(tmp, "dist"), quiet: true, modules: [account, homeConfig, square] });
+  temp = await startTempServer("square-test", { modules: [account, homeConfig, square], ownDist: true });
+  srv = temp.srv;
 });
 
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("square stand-in", () => {
   it("pages the everyone-watching list by 10: a full page, then 9, then nothing", async () => {

@@ -1,23 +1,20 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { DEV_KEY_HEADER } from "../dev";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startServer, type RunningServer } from "../index";
 import { HIDE_MARKER, startTask, taskRunnerOf } from "./task_runner";
+import { devHeaders, startTempServer, type TempServer } from "../test_kit";
 
 let server: RunningServer;
-let dataDir: string;
+let temp: TempServer;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "standin-tasks-"));
-  server = await startServer({ port: 0, dataDir, quiet: true });
+  temp = await startTempServer("standin-tasks");
+  server = temp.srv;
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 interface Heard {
   frames: { type: string; content?: string; reasoningContent?: string }[];
@@ -102,7 +99,7 @@ describe("task runner", () => {
     const post = (body: unknown) =>
       fetch(`${server.url}/__dev/task_runner/rate`, {
         method: "POST",
-        headers: { "content-type": "application/json", [DEV_KEY_HEADER]: server.devKey ?? "" }, body: JSON.stringify(body) });
+        headers: devHeaders(server), body: JSON.stringify(body) });
     expect((await post({ task_id: task.id, fps: 2 })).status).toBe(200);
     expect(taskRunnerOf(server.db).get(task.id)?.fps).toBe(2);
     expect((await post({ task_id: task.id, fps: 0 })).status).toBe(400);

@@ -1,47 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import http from "node:http";
 import { insertUser } from "../db";
-import { signedHeaders, startServer, type RunningServer } from "../index";
-import { DEV_KEY_HEADER } from "../dev";
+import type { RunningServer } from "../index";
 import { taskRunner } from "./task_runner";
 import { records } from "./records";
 import { homeConfig } from "./home_config";
 import { TOOLS, toolBanners, tools } from "./tools";
+import { apiHeaders, devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 let alice: string;
 let bob: string;
 
-function headers(token: string, type = "application/json") {
-  return { "content-type": type, ...signedHeaders(token) };
-}
-
 type Envelope = { status: number; message: string; data: Record<string, unknown> & Record<string, unknown>[] };
 
-async function get(p: string, token: string, q: Record<string, string | number>) {
-  const qs = new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]));
-  return (await (await fetch(`${srv.url}/${p}?${qs}`, { headers: headers(token) })).json()) as Envelope;
-}
+const get = (p: string, token: string, q: Record<string, string | number>) => getJson<Envelope>(srv, p, token, q);
 
-async function post(p: string, token: string, body: unknown) {
-  return (await (await fetch(`${srv.url}/${p}`, { method: "POST", headers: headers(token), body: JSON.stringify(body) })).json()) as Envelope;
-}
+const post = (p: string, token: string, body: unknown) => postJson<Envelope>(srv, p, token, body);
 
-const dev = (p: string, body: unknown) => fetch(`${srv.url}/__dev/${p}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", [DEV_KEY_HEADER]: srv.devKey ?? "" },
-    body: JSON.stringify(body),
-  }).then((r) => r.json());
+const dev = (p: string, body: unknown) => devPost(srv, p, body).then((r) => r.json());
 
 /** The raw network reads of a stream answer, as byte arrays. */
 function readStream(token: string, form: Record<string, string>): Promise<{ status: number; reads: Buffer[] }> {
   const url = new URL(`${srv.url}/novel/aiText/getAiTextStream`);
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: "POST", headers: headers(token, "application/x-www-form-urlencoded; charset=utf-8") }, (res) => {
+    const req = http.request(url, { method: "POST", headers: apiHeaders(token, "application/x-www-form-urlencoded; charset=utf-8") }, (res) => {
       const reads: Buffer[] = [];
       res.on("data", (c: Buffer) => reads.push(c));
       res.on("end", () => resolve({ status: res.statusCode ?? 0, reads }));
@@ -52,16 +36,13 @@ function readStream(token: string, form: Record<string, string>): Promise<{ stat
 }
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "tools-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true, modules: [records, taskRunner, homeConfig, tools] });
+  temp = await startTempServer("tools-test", { modules: [records, taskRunner, homeConfig, tools] });
+  srv = temp.srv;
   alice = insertUser(srv.db).token;
   bob = insertUser(srv.db).token;
 });
 
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("templates", () => {
   it.each(TOOLS.map((t) => [t.func]))("%s has a basic template of well-typed items", async (func) => {

@@ -1,30 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { signedHeaders, startServer, type RunningServer } from "../index";
+import type { RunningServer } from "../index";
 import { DNS_CHECK_EMPTY, DNS_CHECK_REFUSED, webPages } from "./web_pages";
+import { apiHeaders, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
-let tmp: string;
+let temp: TempServer;
 
 async function check(url: unknown) {
   const r = await fetch(`${srv.url}/api/dns/check`, {
     method: "POST",
-    headers: { "content-type": "application/json", ...signedHeaders() },
+    headers: apiHeaders(),
     body: JSON.stringify({ url }),
   });
   return (await r.json()) as { status: number; message: string };
 }
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "web-pages-test-"));
-  srv = await startServer({ port: 0, dataDir: tmp, quiet: true, modules: [webPages] });
+  temp = await startTempServer("web-pages-test", { modules: [webPages] });
+  srv = temp.srv;
 });
-afterAll(async () => {
-  await srv.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 describe("link check", () => {
   it.each([

@@ -1,31 +1,25 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { md5Hex, startServer, type RunningServer } from "../index";
+import type { RunningServer } from "../index";
 import { insertUser } from "../db";
 import type { UserRow } from "../api";
 import { checkLink } from "./web_pages";
 import { SEED_AVAILABLE_FEN, WithdrawMessages, fenOf, yuan } from "./withdraw";
+import { apiHeaders, devHeaders, startTempServer, type TempServer } from "../test_kit";
 
 let server: RunningServer;
-let dataDir: string;
+let temp: TempServer;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "standin-withdraw-"));
-  server = await startServer({ port: 0, dataDir, quiet: true });
+  temp = await startTempServer("standin-withdraw");
+  server = temp.srv;
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => temp.stop());
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read freely in these tests
 type Envelope = { status: number; message: string; data: any };
 
 async function call(method: "GET" | "POST", p: string, params: Record<string, unknown>, token: string): Promise<Envelope> {
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  const headers = { "content-type": "application/json", timestamp, token, sign: md5Hex(timestamp + token) };
+  const headers = apiHeaders(token);
   const query = method === "GET" ? `?${new URLSearchParams(params as Record<string, string>)}` : "";
   const r = await fetch(`${server.url}/${p}${query}`, { method, headers, body: method === "POST" ? JSON.stringify(params) : undefined });
   return (await r.json()) as Envelope;
@@ -42,7 +36,7 @@ function expectConsistent(m: Record<string, string>): void {
 const dev = (p: string, body?: unknown) =>
   fetch(`${server.url}/__dev/${p}`, {
     method: body === undefined ? "GET" : "POST",
-    headers: { "x-dev-key": server.devKey ?? "", "content-type": "application/json" },
+    headers: devHeaders(server),
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 const identity = { type: 1, phone: "13800138000", idCard: "11010519491231002X", realName: "张三" };

@@ -14,7 +14,7 @@ import { SquareController } from "./zone/controller/square_controller";
 import { SquareBannerStrip, SQUARE_GATE } from "./widget/square_banner_strip";
 import { StrategyListItemEx } from "./widget/strategy_list_item_ex";
 import { SquareImage } from "./widget/square_image";
-import { SectionTitleRow, TeacherButton, openTeacherContact } from "./widget/square_rows";
+import { AuthorTeacherRow, SectionTitleRow, openTeacherContact } from "./widget/square_rows";
 import "./widget/square.css";
 
 export const SQUARE_CLICK_EVENT = "square_list_click";
@@ -74,13 +74,7 @@ function CourseCard(props: { bean: StrategyListBean; onTap: () => void; onTeache
       <span className="square-ellipsis" style={{ fontSize: sp(14), color: AppColors.text }}>
         {bean.name}
       </span>
-      <div className="square-card-row" style={{ gap: w(4) }}>
-        <SquareImage src={bean.author_avatar} width={w(16)} height={w(16)} radius={w(4)} quiet />
-        <span className="square-ellipsis" style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: AppColors.textSecondary }}>
-          {bean.author_name}
-        </span>
-        <TeacherButton width={56} onTap={props.onTeacher} />
-      </div>
+      <AuthorTeacherRow avatar={bean.author_avatar} name={bean.author_name} teacherWidth={56} onTeacher={props.onTeacher} />
     </div>
   );
 }

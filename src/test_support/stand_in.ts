@@ -1,11 +1,9 @@
 // Test support: the stand-in server in-process on a free port, for unit tests that drive the real HTTP layer.
 // Only tests import this.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { startServer, type RunningServer } from "../../server/index";
+import type { RunningServer } from "../../server/index";
 import { insertUser } from "../../server/db";
-import { DEV_KEY_HEADER, type FaultSpec, type LogEntry } from "../../server/dev";
+import type { FaultSpec, LogEntry } from "../../server/dev";
+import { devHeaders, startTempServer, type TempServer } from "../../server/test_kit";
 import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
 import { SpUtils } from "@/kovu_app_common_utils/app_common/sp_utils";
 import { DioUtils } from "@/kovu_app_common_utils/app_http/dio_utils";
@@ -45,7 +43,7 @@ export function instantiateProductionBuild(): void {
 /** Starts the stand-in before the file's tests and stops it (and removes its data) after them. */
 export function withStandIn(options: StandInOptions = {}): StandIn {
   let running: RunningServer | undefined;
-  let dataDir = "";
+  let temp: TempServer | undefined;
   let token = "";
 
   const server = (): RunningServer => {
@@ -54,16 +52,15 @@ export function withStandIn(options: StandInOptions = {}): StandIn {
   };
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${options.name ?? "stand-in"}-`));
-    running = await startServer({ port: 0, dataDir, quiet: true });
+    temp = await startTempServer(options.name ?? "stand-in");
+    running = temp.srv;
     if (options.productionBuild) instantiateProductionBuild();
     if (options.account) token = insertUser(running.db).token;
   });
 
   afterAll(async () => {
-    await running?.close();
+    await temp?.stop();
     running = undefined;
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   return {
@@ -76,7 +73,7 @@ export function withStandIn(options: StandInOptions = {}): StandIn {
     dev: async <T>(p: string, body?: unknown) => {
       const r = await fetch(`${server().url}/__dev/${p}`, {
         method: body === undefined ? "GET" : "POST",
-        headers: { "content-type": "application/json", token, [DEV_KEY_HEADER]: server().devKey ?? "" },
+        headers: devHeaders(server(), token),
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const json = (await r.json()) as T;

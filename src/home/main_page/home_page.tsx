@@ -13,8 +13,7 @@ import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
 import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_type";
 import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { NovelCreateStyle, type NovelCreateBean } from "@/home/long_novel/bean/novel_create_bean";
-import { NovelTextInputCell, InputType } from "@/home/long_novel/view/novel_text_input_cell";
-import { ChapterNumChooseCell } from "@/home/long_novel/view/chapter_num_choose_cell";
+import { ItemStepperCell, ItemTextCell } from "@/home/long_novel/view/form_item_cells";
 import { TagsCreateCell } from "@/home/long_novel/view/tags_create_cell";
 import { RoleCreateCell, type RoleMap } from "@/home/long_novel/view/role_create_cell";
 import { openContentRecreateSheet } from "@/home/long_novel/view/content_recreate_view";
@@ -42,12 +41,6 @@ export const homeSheets: HomeSheets = {
 
 export function lengthLabel(type: CreationType): string {
   return type === CreationType.novel ? "长文" : "短篇";
-}
-
-function textOf(v: unknown): string | undefined {
-  if (typeof v === "string") return v;
-  if (typeof v === "number") return String(v);
-  return undefined;
 }
 
 /** "男 林 | 女" from the protagonist list; "主角数量：n个" when there is nothing to list. */
@@ -166,30 +159,12 @@ function CreateCell({ controller, index, item }: { controller: HomeController; i
     case NovelCreateStyle.longText:
     case NovelCreateStyle.number:
       return (
-        <NovelTextInputCell
-          itemKey={key}
-          name={name}
-          max={item.max ?? 0}
-          min={item.min}
-          inputType={item.style === NovelCreateStyle.text ? InputType.text : item.style === NovelCreateStyle.number ? InputType.number : InputType.longText}
-          placeholder={item.placeholder}
-          value={textOf(item.value)}
-          onChanged={(text) => controller.updateHomeChooseData(item, text)}
-          onAIWrite={() => controller.gotoAIWrite(item)}
-        />
+        <ItemTextCell itemKey={key} item={item} onChanged={(text) => controller.updateHomeChooseData(item, text)} onAIWrite={() => controller.gotoAIWrite(item)} />
       );
     case NovelCreateStyle.stepper:
       if (item.key === PROTAGONIST_COUNT_KEY) return <ProtagonistSettingsCell controller={controller} />;
       return (
-        <ChapterNumChooseCell
-          itemKey={key}
-          name={name}
-          min={item.min ?? 0}
-          max={item.max ?? 0}
-          value={typeof item.value === "number" ? item.value : undefined}
-          isProfessional={false}
-          onChanged={(n) => controller.updateHomeChooseData(item, n)}
-        />
+        <ItemStepperCell itemKey={key} item={item} isProfessional={false} onChanged={(n) => controller.updateHomeChooseData(item, n)} />
       );
     case NovelCreateStyle.singleChoice:
     case NovelCreateStyle.multiChoice: {

@@ -1,10 +1,11 @@
-// Pieces the square and the zone pages share: the title row with its "more" link, the "添加老师" button and the opening
-// of a tutorial's contact page.
+// Pieces the square and the zone pages share: the title row with its "more" link, the "添加老师" button, a card's
+// author row with that button, and the opening of a tutorial's contact page.
 import type { ReactNode } from "react";
 import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { KoNavRouterUtils } from "@/kovu_app_common_utils/app_common/ko_nav_router_utils";
 import { ArrowRightIcon, TrendIcon } from "./square_icons";
+import { SquareImage } from "./square_image";
 import "./square.css";
 
 export const CONTACT_PAGE_TITLE = "微信客服";
@@ -53,5 +54,18 @@ export function TeacherButton(props: { width: number; onTap: () => void; childre
     >
       {props.children ?? "添加老师"}
     </span>
+  );
+}
+
+/** A tutorial card's bottom row: the author's avatar and name, then the "添加老师" button of this width. */
+export function AuthorTeacherRow(props: { avatar: string; name: string; teacherWidth: number; onTeacher: () => void }) {
+  return (
+    <div className="square-card-row" style={{ gap: w(4) }}>
+      <SquareImage src={props.avatar} width={w(16)} height={w(16)} radius={w(4)} quiet />
+      <span className="square-ellipsis" style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: AppColors.textSecondary }}>
+        {props.name}
+      </span>
+      <TeacherButton width={props.teacherWidth} onTap={props.onTeacher} />
+    </div>
   );
 }

@@ -20,7 +20,7 @@ import { SquareBannerStrip, SQUARE_GATE } from "../widget/square_banner_strip";
 import { StrategyListItemEx } from "../widget/strategy_list_item_ex";
 import { SquareImage } from "../widget/square_image";
 import { ClockIcon } from "../widget/square_icons";
-import { TeacherButton, openTeacherContact } from "../widget/square_rows";
+import { AuthorTeacherRow, openTeacherContact } from "../widget/square_rows";
 import { reportSquareClick } from "../square_page";
 import "../widget/square.css";
 
@@ -53,13 +53,7 @@ function GridCard(props: { bean: StrategyListBean; onTap: () => void; onTeacher:
           {bean.created_at}
         </span>
       </div>
-      <div className="square-card-row" style={{ gap: w(4) }}>
-        <SquareImage src={bean.author_avatar} width={w(16)} height={w(16)} radius={w(4)} quiet />
-        <span className="square-ellipsis" style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: AppColors.textSecondary }}>
-          {bean.author_name}
-        </span>
-        <TeacherButton width={58} onTap={props.onTeacher} />
-      </div>
+      <AuthorTeacherRow avatar={bean.author_avatar} name={bean.author_name} teacherWidth={58} onTeacher={props.onTeacher} />
     </div>
   );
 }

@@ -7,13 +7,12 @@ import { Disposable } from "@/core/lifecycle/disposable";
 import { asObject, objectItem, optInt, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
-import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { ChapterBean } from "../bean/chapter_bean";
 import { OutlineStage } from "../bean/novel_stage";
 import { ScrollController } from "./stream_controller";
-import { DECODE_FAILED_TEXT, OutlineApi, showRegenerateDialog, type ListControllerDeps } from "./novel_outline_controller";
+import { DECODE_FAILED_TEXT, OutlineApi, postWithLoading, showRegenerateDialog, type ListControllerDeps } from "./novel_outline_controller";
 import { isVisitorAccount, OneAtATime, PagePoller } from "./page_poller";
 
 export const ChapterListApi = {
@@ -148,26 +147,14 @@ export class NovelChapterController extends BaseController {
   /** Asks for the volume's detailed outlines again; a second tap while the request is out does nothing. */
   createNovelChapter(): void {
     if (this.life.disposed) return;
-    this.creating.run((done) => {
-      LoadingDialog.show("细纲创建中...");
-      void HttpUtils.post(
-        ChapterListApi.createChapterOverview,
-        { id: this.novelId, outline_id: this.outlineId },
-        {
-          showMsgWhenFailed: false,
-          success: () => {
-            done();
-            LoadingDialog.dismiss();
-            this.fetchChapterList();
-          },
-          fail: (_code, message) => {
-            done();
-            LoadingDialog.dismiss();
-            this.toast(message);
-          },
-        },
-      );
-    });
+    postWithLoading(
+      this.creating,
+      "细纲创建中...",
+      ChapterListApi.createChapterOverview,
+      { id: this.novelId, outline_id: this.outlineId },
+      () => this.fetchChapterList(),
+      this.toast,
+    );
   }
 
   _startTimer(): void {
@@ -224,28 +211,18 @@ export class NovelChapterController extends BaseController {
 
   generateNovelContent(ids: number[]): void {
     if (this.life.disposed) return;
-    this.generating.run((done) => {
-      LoadingDialog.show("正文生成中...");
-      void HttpUtils.post(
-        ChapterListApi.createMainBody,
-        { id: this.novelId, outline_id: this.outlineId, content_ids: ids },
-        {
-          showMsgWhenFailed: false,
-          success: () => {
-            done();
-            LoadingDialog.dismiss();
-            if (this.life.disposed || ids.length === 0) return;
-            this.fetchChapterList({ showLoading: false });
-            void this.gotoNovelInfoPage(ids[0]);
-          },
-          fail: (_code, message) => {
-            done();
-            LoadingDialog.dismiss();
-            this.toast(message);
-          },
-        },
-      );
-    });
+    postWithLoading(
+      this.generating,
+      "正文生成中...",
+      ChapterListApi.createMainBody,
+      { id: this.novelId, outline_id: this.outlineId, content_ids: ids },
+      () => {
+        if (this.life.disposed || ids.length === 0) return;
+        this.fetchChapterList({ showLoading: false });
+        void this.gotoNovelInfoPage(ids[0]);
+      },
+      this.toast,
+    );
   }
 
   async gotoNovelInfoPage(contentId: number, { jumpToStream = true }: { jumpToStream?: boolean } = {}): Promise<void> {

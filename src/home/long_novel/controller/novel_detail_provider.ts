@@ -218,11 +218,19 @@ export class NovelDetailProvider extends StreamingProvider {
       return;
     }
     if (showLoading) this.status = MultiStatusType.statusLoading;
-    const seq = ++this.loadSeq;
     const contentId = this.contentId;
+    this.readChapter(ReaderApi.details, { id: this.novelId, content_id: contentId }, (chapter) => this.showChapter(contentId, chapter));
+  }
+
+  /**
+   * Reads one chapter. An answer overtaken by a later read is dropped; a refusal, a failure or a chapter that does
+   * not decode shows the failed state.
+   */
+  private readChapter(path: string, params: Record<string, unknown>, onChapter: (chapter: ChapterBean) => void): void {
+    const seq = ++this.loadSeq;
     void HttpUtils.get(
-      ReaderApi.details,
-      { id: this.novelId, content_id: contentId },
+      path,
+      params,
       this.guard((body: Json) => {
         if (seq !== this.loadSeq) return;
         let chapter: ChapterBean;
@@ -233,7 +241,7 @@ export class NovelDetailProvider extends StreamingProvider {
           this.loadFailed(DECODE_FAILED_TEXT);
           return;
         }
-        this.showChapter(contentId, chapter);
+        onChapter(chapter);
       }),
       {
         showMsgWhenFailed: false,
@@ -302,36 +310,16 @@ export class NovelDetailProvider extends StreamingProvider {
     }
     this.status = MultiStatusType.statusLoading;
     this.notifyListeners();
-    const seq = ++this.loadSeq;
     const contentId = this.contentId;
-    void HttpUtils.get(
-      this.readOnlyPath(false),
-      { id: this.novelId, chapter_id: contentId },
-      this.guard((body: Json) => {
-        if (seq !== this.loadSeq) return;
-        let chapter: ChapterBean;
-        try {
-          chapter = ChapterBean.fromJson(asObject(body["data"], "data"));
-        } catch (e) {
-          logger.debug("章节正文解析失败", e);
-          this.loadFailed(DECODE_FAILED_TEXT);
-          return;
-        }
-        this.data = chapter;
-        this.setText(chapter.chapter_content);
-        this.status = MultiStatusType.statusContent;
-        this.position = (chapter.index ?? 1) - 1;
-        this.chapterCache.set(String(contentId), chapter);
-        this.notifyListeners();
-        this._scrollToTop();
-      }),
-      {
-        showMsgWhenFailed: false,
-        fail: this.guard((_c: number, message: string) => {
-          if (seq === this.loadSeq) this.loadFailed(message);
-        }),
-      },
-    );
+    this.readChapter(this.readOnlyPath(false), { id: this.novelId, chapter_id: contentId }, (chapter) => {
+      this.data = chapter;
+      this.setText(chapter.chapter_content);
+      this.status = MultiStatusType.statusContent;
+      this.position = (chapter.index ?? 1) - 1;
+      this.chapterCache.set(String(contentId), chapter);
+      this.notifyListeners();
+      this._scrollToTop();
+    });
   }
 
   fetchNovelInfoList(): void {

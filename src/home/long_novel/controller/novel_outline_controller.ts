@@ -9,7 +9,7 @@ import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { showNovelDialog } from "@/core/widget/novel_dialog";
-import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
+import { HttpUtils, type HttpParams } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { OutlineBean } from "../bean/outline_bean";
 import { NovelStage, OutlineStage } from "../bean/novel_stage";
@@ -35,6 +35,36 @@ export interface ListControllerDeps {
 
 export function showRegenerateDialog(onConfirm: () => void): void {
   void showNovelDialog({ content: REGENERATE_TEXT, confirmText: "重新生成", hideCancel: true, textAlign: "center", onConfirm });
+}
+
+/**
+ * Posts a request that starts generating, behind the loading dialog and one at a time (a tap while it is out does
+ * nothing); then `onSuccess`, or the server's message through `toast`.
+ */
+export function postWithLoading(
+  creating: OneAtATime,
+  loadingText: string,
+  path: string,
+  params: HttpParams,
+  onSuccess: () => void,
+  toast: (text: string) => void,
+): void {
+  creating.run((done) => {
+    LoadingDialog.show(loadingText);
+    void HttpUtils.post(path, params, {
+      showMsgWhenFailed: false,
+      success: () => {
+        done();
+        LoadingDialog.dismiss();
+        onSuccess();
+      },
+      fail: (_code, message) => {
+        done();
+        LoadingDialog.dismiss();
+        toast(message);
+      },
+    });
+  });
 }
 
 /** The volume that may start its detailed outlines: the first at stage 3, 5 or 7 once the outline is done; else 0. */
@@ -135,26 +165,7 @@ export class NovelOutlineController extends BaseController {
   /** Asks for the outline again; a second tap while the request is out does nothing. */
   createNovelOutline(): void {
     if (this.life.disposed) return;
-    this.creating.run((done) => {
-      LoadingDialog.show("大纲创建中...");
-      void HttpUtils.post(
-        OutlineApi.create,
-        { id: this.novelId },
-        {
-          showMsgWhenFailed: false,
-          success: () => {
-            done();
-            LoadingDialog.dismiss();
-            this.fetchOutlineList();
-          },
-          fail: (_code, message) => {
-            done();
-            LoadingDialog.dismiss();
-            this.toast(message);
-          },
-        },
-      );
-    });
+    postWithLoading(this.creating, "大纲创建中...", OutlineApi.create, { id: this.novelId }, () => this.fetchOutlineList(), this.toast);
   }
 
   _startTimer(): void {

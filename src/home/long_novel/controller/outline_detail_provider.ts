@@ -4,7 +4,6 @@
 import { asObject, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
-import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { Routes } from "@/global/routes/app_routes";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
@@ -12,7 +11,7 @@ import { Get } from "@/platform/navigator/get";
 import { appNavigator, type RouteArgs } from "@/platform/navigator/navigator";
 import { OutlineBean } from "../bean/outline_bean";
 import { OutlineStage } from "../bean/novel_stage";
-import { DECODE_FAILED_TEXT, OutlineApi } from "./novel_outline_controller";
+import { DECODE_FAILED_TEXT, OutlineApi, postWithLoading } from "./novel_outline_controller";
 import { NovelChapterController } from "./novel_chapter_controller";
 import { isVisitorAccount, OneAtATime } from "./page_poller";
 import { RecordFollower, type DetailDeps } from "./record_follower";
@@ -95,28 +94,18 @@ export class OutlineDetailProvider extends StreamingProvider {
     const data = this.data;
     if (this.disposed || !data || data.id === undefined || data.ai_novel_id === undefined) return;
     const outlineId = data.id;
-    this.creating.run((done) => {
-      LoadingDialog.show("细纲创建中...");
-      void HttpUtils.post(
-        OutlineApi.createChapterOverview,
-        { id: data.ai_novel_id, outline_id: outlineId },
-        {
-          showMsgWhenFailed: false,
-          success: () => {
-            done();
-            LoadingDialog.dismiss();
-            if (this.disposed) return;
-            void this.gotoChapterList();
-            this.fetchOutlineDetail(outlineId, { quiet: true });
-          },
-          fail: (_code, message) => {
-            done();
-            LoadingDialog.dismiss();
-            this.say(message);
-          },
-        },
-      );
-    });
+    postWithLoading(
+      this.creating,
+      "细纲创建中...",
+      OutlineApi.createChapterOverview,
+      { id: data.ai_novel_id, outline_id: outlineId },
+      () => {
+        if (this.disposed) return;
+        void this.gotoChapterList();
+        this.fetchOutlineDetail(outlineId, { quiet: true });
+      },
+      this.say,
+    );
   }
 
   /** Opens the volume's chapter-outline list; its controller goes with it, so the next visit starts afresh. */

@@ -16,8 +16,8 @@ import { CreationType } from "../bean/creation_type";
 import { NovelCreateStyle, type NovelCreateBean } from "../bean/novel_create_bean";
 import { NovelCreateBinding } from "../binding/novel_create_binding";
 import { mapValues, NovelCreateController, type Role } from "../controller/novel_create_controller";
-import { NovelTextInputCell, InputType } from "../view/novel_text_input_cell";
-import { ChapterNumChooseCell, BASIC_COLOR, PROFESSIONAL_COLOR } from "../view/chapter_num_choose_cell";
+import { ItemStepperCell, ItemTextCell } from "../view/form_item_cells";
+import { BASIC_COLOR, PROFESSIONAL_COLOR } from "../view/chapter_num_choose_cell";
 import { TagsCreateCell } from "../view/tags_create_cell";
 import { RoleCreateCell, type RoleMap } from "../view/role_create_cell";
 import { CreateResultView } from "../view/create_result_view";
@@ -34,12 +34,6 @@ export function titleOf(type: CreationType): string {
   if (type === CreationType.shortNovel) return "短篇小说";
   if (type === CreationType.shortStory) return "短故事";
   return "长文小说";
-}
-
-function textOf(v: unknown): string | undefined {
-  if (typeof v === "string") return v;
-  if (typeof v === "number") return String(v);
-  return undefined;
 }
 
 const RandomFillBar = observer(function RandomFillBar({ controller }: { controller: NovelCreateController }) {
@@ -84,29 +78,11 @@ const ItemCell = observer(function ItemCell(props: { controller: NovelCreateCont
     case NovelCreateStyle.longText:
     case NovelCreateStyle.number:
       return (
-        <NovelTextInputCell
-          itemKey={itemKey}
-          name={name}
-          max={item.max ?? 0}
-          min={item.min}
-          inputType={item.style === NovelCreateStyle.text ? InputType.text : item.style === NovelCreateStyle.number ? InputType.number : InputType.longText}
-          placeholder={item.placeholder}
-          value={textOf(item.value)}
-          onChanged={(text) => c.updateChooseData(null, text, item)}
-          onAIWrite={() => c.gotoAIWrite(item)}
-        />
+        <ItemTextCell itemKey={itemKey} item={item} onChanged={(text) => c.updateChooseData(null, text, item)} onAIWrite={() => c.gotoAIWrite(item)} />
       );
     case NovelCreateStyle.stepper:
       return (
-        <ChapterNumChooseCell
-          itemKey={itemKey}
-          name={name}
-          min={item.min ?? 0}
-          max={item.max ?? 0}
-          value={typeof item.value === "number" ? item.value : undefined}
-          isProfessional={isProfessional}
-          onChanged={(n) => c.updateChooseData(null, n, item)}
-        />
+        <ItemStepperCell itemKey={itemKey} item={item} isProfessional={isProfessional} onChanged={(n) => c.updateChooseData(null, n, item)} />
       );
     case NovelCreateStyle.singleChoice:
     case NovelCreateStyle.multiChoice: {

@@ -1,0 +1,53 @@
+// The first steps of the app's road, shared by the browser tests: the consent, the profile tab and an SMS-code
+// login from its avatar, the stored token, and the locator of a pushed page.
+import type { Page } from "playwright-core";
+import { startApp, type App } from "./harness";
+import { waitForLog } from "./log_wait";
+
+/** The top element of the page pushed under this route name. */
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** The token the app keeps in localStorage ("" when none). */
+export async function storedToken(page: Page): Promise<string> {
+  return (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+}
+
+/** Taps "同意并继续" on the first start's consent dialog. */
+export async function consent(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "同意并继续" }).click();
+}
+
+/** The SMS-code login on the login page that is open; `toast`: waits for "登录成功" before the page goes. */
+export async function logInBySms(a: App, phone: string, opts: { toast?: boolean } = {}): Promise<void> {
+  const { page } = a;
+  await page.getByPlaceholder("请输入手机号").fill(phone);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByText("验证码已发送").waitFor();
+  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${phone}`);
+  await page.getByPlaceholder("请输入验证码").fill(code);
+  if (opts.toast) await page.getByText("登录成功").waitFor();
+  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
+}
+
+/** From the shell: the profile tab once the visitor's record has loaded, then the SMS login from its avatar. */
+export async function logInFromProfile(a: App, phone: string, opts: { toast?: boolean } = {}): Promise<void> {
+  const { page } = a;
+  await page.getByRole("button", { name: "我的", exact: true }).click();
+  await waitForLog(a, "api/user/info");
+  await page.getByRole("button", { name: "头像" }).click();
+  await logInBySms(a, phone, opts);
+}
+
+/**
+ * Start, consent, then the SMS login from the profile avatar; gives the signed-in token. `started` gets the app as
+ * soon as it is up, so a test's cleanup closes it even when a later step fails.
+ */
+export async function signedIn(phone: string, started?: (a: App) => void): Promise<{ a: App; page: Page; token: string }> {
+  const a = await startApp();
+  started?.(a);
+  const { page } = a;
+  await consent(page);
+  await logInFromProfile(a, phone, { toast: true });
+  await waitForLog(a, "api/login/phone");
+  return { a, page, token: await storedToken(page) };
+}
