@@ -3,9 +3,9 @@
 // and unfolds; the guide page opens the read-only guide home, which refuses the back gesture.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startApp, type App } from "./harness";
+import type { App } from "./harness";
 import { withFixtureApp, type FixtureApp } from "./fixture_page";
-import { waitForLog } from "./log_wait";
+import * as road from "./road";
 
 const PHONE = "13955556666";
 const PAUSE = "novel/aiNovel/stopMainBodyTask";
@@ -18,26 +18,11 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Start, consent, the profile tab, then the SMS login from the avatar; gives the signed-in token. */
-async function signedIn(): Promise<{ a: App; page: Page; token: string }> {
-  const a = await startApp();
-  app = a;
-  const { page } = a;
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("button", { name: "我的", exact: true }).click();
-  await waitForLog(a, "api/user/info");
-  await page.getByRole("button", { name: "头像" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByText("验证码已发送").waitFor();
-  const { code } = await a.server.devGet<{ code: string }>(`login/code?phone=${PHONE}`);
-  await page.getByPlaceholder("请输入验证码").fill(code);
-  await page.getByText("登录成功").waitFor();
-  await page.getByPlaceholder("请输入手机号").waitFor({ state: "detached" });
-  await waitForLog(a, "api/login/phone");
-  const token = (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
-  return { a, page, token };
-}
+/** Signed in by SMS from the profile, as this file's account; the app is closed after each test. */
+const signedIn = () =>
+  road.signedIn(PHONE, (a) => {
+    app = a;
+  });
 
 async function dev<T = Record<string, unknown>>(a: App, path: string, body: Record<string, unknown>, token: string): Promise<T> {
   return (await a.server.call(`__dev/${path}`, body, token)) as unknown as T;
