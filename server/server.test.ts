@@ -321,7 +321,8 @@ describe("compressed files and caching", () => {
   const fetchRaw = (p: string, headers: Record<string, string>) =>
     new Promise<{ code: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
       http
-        .get(`${srv.url}${p}`, { headers }, (res) => {
+        // A connection of its own per request, so one response can never be read as part of another.
+        .get(`${srv.url}${p}`, { headers, agent: false }, (res) => {
           const parts: Buffer[] = [];
           res.on("data", (c: Buffer) => parts.push(c));
           res.on("end", () => resolve({ code: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
