@@ -72,3 +72,13 @@ export function devPost(srv: RunningServer, p: string, body: unknown, token?: st
 export async function devGet<T>(srv: RunningServer, p: string): Promise<T> {
   return (await (await fetch(`${srv.url}/__dev/${p}`, { headers: { [DEV_KEY_HEADER]: srv.devKey ?? "" } })).json()) as T;
 }
+
+/** Reads until done says yes (about 5 s at most), for state the stand-in reaches on its own clock. */
+export async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 500; i++) {
+    const v = await read();
+    if (done(v)) return v;
+    await new Promise((res) => setTimeout(res, 10));
+  }
+  throw new Error("not reached");
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
 import type { RunningServer } from "../index";
-import { devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
+import { devPost, getJson, postJson, startTempServer, type TempServer, until } from "../test_kit";
 
 let srv: RunningServer;
 let temp: TempServer;
@@ -18,15 +18,6 @@ const post = (p: string, body: unknown) => postJson<Reply>(srv, p, token, body);
 
 async function dev<T>(p: string, body: unknown): Promise<T> {
   return (await devPost(srv, p, body, token)).json() as Promise<T>;
-}
-
-async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 500; i++) {
-    const v = await read();
-    if (done(v)) return v;
-    await new Promise((res) => setTimeout(res, 10));
-  }
-  throw new Error("not reached");
 }
 
 const list = (id: number) => get("novel/aiNovel/getOutlineList", { id });

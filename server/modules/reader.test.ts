@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { insertUser } from "../db";
 import type { RunningServer } from "../index";
-import { devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
+import { devPost, getJson, postJson, startTempServer, type TempServer, until } from "../test_kit";
 import { CONTINUE_DELAY_MS } from "./novel_home";
 
 let srv: RunningServer;
@@ -19,15 +19,6 @@ const post = (p: string, body: unknown) => postJson<Reply>(srv, p, token, body);
 
 async function dev<T>(p: string, body: unknown): Promise<T> {
   return (await devPost(srv, p, body, token)).json() as Promise<T>;
-}
-
-async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 500; i++) {
-    const v = await read();
-    if (done(v)) return v;
-    await new Promise((res) => setTimeout(res, 10));
-  }
-  throw new Error("not reached");
 }
 
 /** A novel whose first volume is outlined, with the bodies of chapters 1 to upTo asked for. */
