@@ -15,7 +15,7 @@ CREATE TABLE IF NOT EXISTS super_configs (
   PRIMARY KEY (grp, key)
 );
 INSERT OR IGNORE INTO super_configs (grp, key, name, val_type, val_text, des) VALUES
-  ('mo_gu', 'deng_lu_qian_zhi', '登录前置', 1, '0', '1: 游客创作前需先登录'),
+  ('mo_gu', 'deng_lu_qian_zhi', '登录前置', 1, '1', '1: 游客创作前需先登录'),
   ('mo_gu', 'yao_qing_ming_cheng', '邀请名称', 1, '邀请好友', '分销邀请入口名称'),
   ('mo_gu', 'yao_qing_bei_jing_tu', '邀请背景图', 2, '', '填写邀请码页背景图'),
   ('mo_gu', 'gong_lve_jia_wei_tu', '攻略加微图', 2, '', '攻略页添加老师弹窗图片'),

@@ -5,10 +5,10 @@ import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
 import { generateText, generateTitle } from "../generator";
 import { currentShortNovel, sampleCover, shortStoryStages } from "./records";
-import { applyRecordShape, RECORD_SAMPLES } from "./novel_samples";
+import { applyRecordShape, RECORD_COLUMNS, RECORD_SAMPLES } from "./novel_samples";
 import { startOutline } from "./outlines";
 import { taskWsUrl } from "./task_runner";
-import { WorkStages, type WorkStageRow } from "./work_tasks";
+import { addMissingColumns, WorkStages, type WorkStageRow } from "./work_tasks";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS ai_novels (
@@ -96,6 +96,8 @@ export interface NewNovel {
   stage: number;
   introduce?: string;
   tags?: string[];
+  /** The chapters the author asked for; the work's kind and its outline follow it (default: the table's 120). */
+  chapters?: number;
 }
 
 /** Adds a long novel with what its stage needs (a queue time, a running brief, a written brief). */
@@ -108,6 +110,10 @@ export function insertNovel(db: Database, userId: number, n: NewNovel): number {
   if (n.stage === 1) stages.queueBrief(id);
   else if (n.stage === 2) stages.startBrief({ id, user_id: userId, title: n.title });
   if (n.stage >= 4) db.prepare("UPDATE ai_novels SET inspiration = ? WHERE id = ?").run(generateText(`novel-brief:${id}`, 900), id);
+  if (n.chapters !== undefined) {
+    addMissingColumns(db, "ai_novels", RECORD_COLUMNS);
+    db.prepare("UPDATE ai_novels SET type = ?, sub_chapter_count = ? WHERE id = ?").run(`long_novel_${n.chapters}`, n.chapters, id);
+  }
   return id;
 }
 

@@ -8,7 +8,6 @@ import { ChapterBean } from "../bean/chapter_bean";
 import { ChapterStage } from "../bean/novel_stage";
 import { DECODE_FAILED_TEXT } from "./novel_outline_controller";
 import { RecordFollower, type DetailDeps } from "./record_follower";
-import { isVisitorAccount } from "./page_poller";
 import { StreamingProvider } from "./stream_controller";
 
 export const CHAPTER_DETAIL_PATH = "novel/aiNovel/getChapterOverviewDetails";
@@ -20,7 +19,7 @@ export class ChapterDetailProvider extends StreamingProvider {
 
   constructor(deps: DetailDeps = {}) {
     super(deps);
-    this.follower = new RecordFollower(this, deps.isVisitor ?? isVisitorAccount);
+    this.follower = new RecordFollower(this);
     const toast = deps.toast ?? showToast;
     this.say = (t) => t && toast(t);
   }

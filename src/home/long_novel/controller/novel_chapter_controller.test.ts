@@ -9,16 +9,17 @@ import { FakeSocketServer } from "@/test_support/fake_socket";
 import { ChapterApi, ChapterRequest } from "../request/chapter_request";
 import { ChapterListApi, NovelChapterController, type ReaderArgs } from "./novel_chapter_controller";
 import { CHAPTER_DETAIL_PATH, ChapterDetailProvider } from "./chapter_detail_provider";
+import { Get } from "@/platform/navigator/get";
+import { putAccount, type TestAccount } from "@/test_support/user_records";
 
 const ch = (index: number, stage = 3, extra: Record<string, unknown> = {}) => ({ id: 5000 + index, index, stage, ai_novel_id: 7, ...extra });
 const volume = (from: number, to: number, stage = 3) => Array.from({ length: to - from + 1 }, (_, i) => ch(from + i, stage));
 
-function controller(visitor = false) {
+function controller() {
   const dialogs: (() => void)[] = [];
   const readers: { args: ReaderArgs; close: () => void }[] = [];
   const c = new NovelChapterController(7, 91, {
     showRetryDialog: (f) => dialogs.push(f),
-    isVisitor: () => visitor,
     toast: () => undefined,
     openReader: (args) => new Promise<void>((close) => readers.push({ args, close })),
   });
@@ -38,8 +39,12 @@ const flush = () => Promise.resolve().then(() => undefined);
 beforeEach(() => {
   vi.useFakeTimers();
   fakeHttp.reset();
+  Get.reset();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  Get.reset();
+});
 
 describe("derived values", () => {
   it.each([
@@ -94,12 +99,18 @@ describe("polling", () => {
     expect(c.status).toBe(MultiStatusType.statusLoading);
   });
 
-  it("a visitor's first tick stops the poller", () => {
-    const t = controller(true);
+  // A visitor's own chapters too: where the server lets visitors create, their detailed outlines must still arrive.
+  it.each<[TestAccount]>([["visitor"], ["registered"], ["not loaded"]])("chapters being outlined are read quietly every 5 s (account %s)", (account) => {
+    putAccount(account);
+    const t = controller();
     t.c.onInit();
     fakeHttp.reply(ChapterListApi.list, { outline_stage: 5, max_sub_index: 0, list: volume(1, 3, 2) });
     vi.advanceTimersByTime(5000);
-    expect([reads(), t.c.polling]).toEqual([1, false]);
+    expect([reads(), t.c.polling]).toEqual([2, true]);
+    fakeHttp.reply(ChapterListApi.list, { outline_stage: 6, max_sub_index: 0, list: volume(1, 3, 3) });
+    expect([t.c.outlineStage, t.c.chapters.map((c) => c.stage)]).toEqual([6, [3, 3, 3]]);
+    vi.advanceTimersByTime(5000);
+    expect(reads()).toBe(3);
   });
 
   it("a failed first read is no-network; a failed quiet read keeps the rows", () => {
@@ -145,7 +156,6 @@ describe("chapter detail and retry", () => {
       lifecycle: new FakeAppLifecycle(),
       nextFrame: () => () => undefined,
       connectivity: { onConnectivityChanged: () => () => undefined },
-      isVisitor: () => false,
     });
     return { p, server };
   }

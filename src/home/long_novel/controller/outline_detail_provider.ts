@@ -13,7 +13,7 @@ import { OutlineBean } from "../bean/outline_bean";
 import { OutlineStage } from "../bean/novel_stage";
 import { DECODE_FAILED_TEXT, OutlineApi, postWithLoading } from "./novel_outline_controller";
 import { NovelChapterController } from "./novel_chapter_controller";
-import { isVisitorAccount, OneAtATime } from "./page_poller";
+import { OneAtATime } from "./page_poller";
 import { RecordFollower, type DetailDeps } from "./record_follower";
 
 export { DETAIL_POLL_MS, RecordFollower, type DetailDeps } from "./record_follower";
@@ -29,7 +29,7 @@ export class OutlineDetailProvider extends StreamingProvider {
 
   constructor(deps: DetailDeps = {}) {
     super(deps);
-    this.follower = new RecordFollower(this, deps.isVisitor ?? isVisitorAccount);
+    this.follower = new RecordFollower(this);
     this.pushNamed = deps.pushNamed ?? ((name, args) => appNavigator.pushNamed(name, args));
     const toast = deps.toast ?? showToast;
     this.say = (t) => t && toast(t);
