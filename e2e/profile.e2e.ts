@@ -23,9 +23,12 @@ function accountOf(a: App, token: string): UserRow {
   return a.server.raw.db.prepare("SELECT id, nick_name, is_formal, token FROM users WHERE token = ?").get(token) as UserRow;
 }
 
-/** First start through the consent, then the profile tab with the visitor's record loaded. */
+/**
+ * First start through the consent, then the profile tab with the visitor's record loaded; visitors may create, so
+ * the banners and rows open their targets without the pre-login gate (its own test switches it on).
+ */
 async function onProfile(configure?: (a: App) => Promise<void>): Promise<App> {
-  const a = await startApp();
+  const a = await startApp({ visitorsCreate: true });
   await a.page.getByRole("button", { name: "同意并继续" }).waitFor();
   await configure?.(a);
   await a.page.getByRole("button", { name: "同意并继续" }).click();

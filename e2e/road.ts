@@ -1,5 +1,5 @@
 // The first steps of the app's road, shared by the browser tests: the consent, the profile tab and an SMS-code
-// login from its avatar, the stored token, and the locator of a pushed page.
+// login from its avatar, the stored token, the locator of a pushed page and a text seen streaming.
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
@@ -10,6 +10,15 @@ export const route = (page: Page, name: string) => page.locator(`[data-route="${
 /** The token the app keeps in localStorage ("" when none). */
 export async function storedToken(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+}
+
+/** The text under this test id on the page pushed under `routeName` shows, then grows again: it is being streamed. */
+export async function textStreams(page: Page, routeName: string, testId: string, timeout = 20_000): Promise<void> {
+  const selector = `[data-route="${routeName}"] [data-testid="${testId}"]`;
+  const grows = (than: number) =>
+    page.waitForFunction(({ sel, n }) => (document.querySelector(sel)?.textContent ?? "").length > n, { sel: selector, n: than }, { timeout });
+  await grows(0);
+  await grows(await page.evaluate((sel) => (document.querySelector(sel)?.textContent ?? "").length, selector));
 }
 
 /** Taps "同意并继续" on the first start's consent dialog. */
