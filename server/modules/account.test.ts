@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../index";
 import { account, CREATE_COUNT_KEYS, endDeviceSession } from "./account";
 import { login } from "./login";
-import { apiHeaders, devGet, startTempServer, type TempServer } from "../test_kit";
+import { apiHeaders, devGet, devPost, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
 let temp: TempServer;
@@ -150,6 +150,12 @@ describe("visitor accounts", () => {
     const configs = await send("api/SuperConfigs/listByGroup", { method: "GET", query: "?group=mo_gu", token });
     const item = configs.data.deng_lu_qian_zhi as Record<string, unknown>;
     expectTypes(item, { group: "text", key: "text", name: "text", val_type: "int", val_text: "text", des: "text" });
+    // Visitors sign in before they create, unless a test turns it off.
+    expect(item.val_text).toBe("1");
+    expect((await devPost(srv, "account/config", { key: "deng_lu_qian_zhi", val_text: "0" })).status).toBe(200);
+    const off = await send("api/SuperConfigs/listByGroup", { method: "GET", query: "?group=mo_gu", token });
+    expect((off.data.deng_lu_qian_zhi as Record<string, unknown>).val_text).toBe("0");
+    await devPost(srv, "account/config", { key: "deng_lu_qian_zhi", val_text: "1" });
     expect(Object.keys(configs.data)).toContain("zhu_ye_gong_lve_tan_chuang_jia_V");
 
     const counts = await send("novel/novel/getNovelCreateCount", { token });
