@@ -454,19 +454,19 @@ export class RewardController extends DisposableController {
     void HttpUtils.post(RewardApi.withdraw, body, {
       showMsgWhenFailed: false,
       success: () => {
+        const open = !this.disposed;
+        if (open) {
+          this.setFlags({ withdrawing: false });
+          this.getAccount();
+          this.dialogs.showSuccessNoticeDialog();
+          this.refreshCompletedWithdraw();
+          this.refreshUnCompletedWithdraw();
+          this.getInviteInfo();
+        }
         this.shareSales?.getInviteInfo();
         this.shareSales?.getInviteList();
         this.shareSales?.getIncomeList();
-        if (this.disposed) {
-          showToast(RewardTexts.withdrawDone);
-          return;
-        }
-        this.setFlags({ withdrawing: false });
-        this.getAccount();
-        this.dialogs.showSuccessNoticeDialog();
-        this.refreshCompletedWithdraw();
-        this.refreshUnCompletedWithdraw();
-        this.getInviteInfo();
+        if (!open) showToast(RewardTexts.withdrawDone);
       },
       fail: (_code: number, message: string) => {
         if (this.disposed) {
