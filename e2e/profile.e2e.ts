@@ -195,6 +195,32 @@ describe("settings", () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
+  it("when the record of the new visitor fails to load after a logout, the settings page stays without its account rows and no login opens", async () => {
+    app = await registeredOnProfile();
+    const { page } = app;
+    await openSettings(page);
+    await app.server.reset();
+    // The visitor login loads the new record itself; the reload after it is the one that fails.
+    let infos = 0;
+    await page.route("**/api/user/info*", (r) =>
+      ++infos === 2
+        ? r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: 500, message: "服务繁忙", data: null }) })
+        : r.fallback(),
+    );
+    await passLoginThrottle(page);
+    await page.getByRole("button", { name: "退出登录" }).click();
+    const dialog = page.locator(".kit-dialog-panel");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await page.getByText("服务繁忙").waitFor();
+    await page.getByRole("button", { name: "退出登录" }).waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: /注销账号/ }).count()).toBe(0);
+    await page.getByRole("heading", { name: "设置" }).waitFor();
+    expect(await page.getByPlaceholder("请输入手机号").count()).toBe(0);
+    expect((await app.server.log("api/login/tourist")).length).toBe(1);
+    expect(infos).toBe(2);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
   it("deleting the account shows 注销成功 before the visitor login and ends with a new visitor", async () => {
     app = await registeredOnProfile();
     const { page } = app;
