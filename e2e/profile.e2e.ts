@@ -107,7 +107,8 @@ describe("profile tab", () => {
     const { page } = app;
     const strip = page.locator(".banner-view");
     await strip.waitFor();
-    expect((await app.server.log("api/HomeConfig/bannerList"))[0].query).toEqual({ postion: "7" });
+    // The square tab's controller asks for its own banners (100) at the same time; either may come first.
+    expect((await app.server.log("api/HomeConfig/bannerList")).map((e) => e.query)).toContainEqual({ postion: "7" });
     await strip.getByRole("img", { name: "长篇小说创作" }).dispatchEvent("click");
     await route(page, "/novel_create").waitFor();
     await page.getByRole("button", { name: "返回" }).click();
