@@ -2,6 +2,7 @@
 // link; unfolded, the whole text in a fixed-height scroll box with a collapse row under it. The owner hears of every
 // toggle, so it can resize the room it gives the text.
 import { useMemo, useState } from "react";
+import { observer } from "mobx-react-lite";
 import { screenMetrics, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import "./novel_home_views.css";
 
@@ -91,7 +92,8 @@ export interface ExpandableTextProps {
   measure?: MeasureText;
 }
 
-export function ExpandableText({ text, maxLines, expandText, onExpandChanged, width, measure = measureText }: ExpandableTextProps) {
+/** Laid out again when the app's column changes width. */
+export const ExpandableText = observer(function ExpandableText({ text, maxLines, expandText, onExpandChanged, width, measure = measureText }: ExpandableTextProps) {
   const [isExpanded, setExpanded] = useState(false);
   const available = width ?? introWidth();
   const folded = useMemo(() => foldText(text, available, maxLines, expandText, measure), [text, available, maxLines, expandText, measure]);
@@ -129,4 +131,4 @@ export function ExpandableText({ text, maxLines, expandText, onExpandChanged, wi
       </button>
     </div>
   );
-}
+});
