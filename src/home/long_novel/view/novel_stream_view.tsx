@@ -198,6 +198,7 @@ export function NovelStreamView(props: NovelStreamViewProps) {
       className={`novel-stream-card${showHeader ? " fill" : ""}`}
       style={{ borderRadius: w(12), padding: `${pad}px ${pad}px ${showHeader ? 0 : pad}px` }}
       aria-label={props.title || "内容"}
+      aria-busy={isStreaming}
     >
       {showBackground && <img className="novel-stream-bg" src={StreamAssets.background} alt="" />}
       {showHeader && (
