@@ -136,3 +136,41 @@ describe("the brief page of a short story, from the creation records", () => {
     expect(a.pageErrors()).toEqual([]);
   });
 });
+
+describe("a short story from the profile's banner", () => {
+  it("the banner opens the short-story form; its brief streams the model's reasoning into the panel before the text", async () => {
+    const { a, page, token } = await signedIn();
+    await page.locator(".banner-view").getByRole("img", { name: "短故事创作" }).dispatchEvent("click");
+    const form = route(page, "/novel_create");
+    await form.waitFor();
+    // The home tab's own form first, then this one: the short story's.
+    const configs = await waitForLog(a, "novel/config/getNovelConfig", 2);
+    expect(configs.map((c) => c.query)).toEqual([{ func: "short_ai_novel_basic" }, { func: "short_ai_novel_basic" }]);
+    await form.getByRole("textbox", { name: "书名" }).fill("灯中将军");
+    await form.getByRole("textbox", { name: "故事简介" }).fill("雨夜，落魄书生在破庙里拾到一盏会说话的油灯，灯中困着一位三百年前的女将军。");
+    await form.getByRole("button", { name: "开始创作" }).click();
+    const [saved] = await waitForLog(a, "novel/shortAiNovel/saveInfo");
+    expect((saved.body as { func: string }).func).toBe("short_ai_novel_basic");
+    const { id } = a.server.raw.db.prepare("SELECT id FROM short_novels WHERE title = ?").get("灯中将军") as { id: number };
+    await steer(a, token, { id, queue_ms: 0, fps: 40, chars: 300 });
+
+    const brief = route(page, "/novel_brief_page");
+    await brief.getByRole("img", { name: "AI思考中" }).waitFor({ timeout: 15_000 });
+    const running = await waitForStage(a, token, id, 2);
+    await brief.getByText("AI思考完成").waitFor({ timeout: 20_000 });
+    await brief.getByRole("button", { name: "生成短故事" }).waitFor({ timeout: 20_000 });
+    const task = await a.server.devGet<{ content: string; reasoning: string }>(`task_runner/task?id=${running.inspiration_task_id}`);
+    const bare = (t: string) => t.replace(/\s/g, "");
+    expect(bare(await brief.locator(".brief-reasoning-text").innerText())).toBe(bare(task.reasoning));
+    expect(bare(await shownText(page))).toBe(bare(task.content));
+    await a.screenshot("brief_reasoning_panel");
+
+    // A tap on its header folds the panel into its fixed box.
+    const head = brief.getByRole("button", { name: /AI思考完成/ });
+    await head.click();
+    expect(await head.getAttribute("aria-expanded")).toBe("false");
+    const box = await brief.locator(".brief-reasoning").boundingBox();
+    expect(box!.height).toBeCloseTo(268, 0);
+    expect(a.pageErrors()).toEqual([]);
+  });
+});

@@ -112,6 +112,10 @@ describe("the short story page", () => {
     await storyPage(page).getByTestId("novel-stream-text").waitFor();
     await sleep(800);
     await a.screenshot("short_story_page");
+    // The header counts the whole story (as the records do), not the pages loaded so far.
+    const { reality_words } = a.server.raw.db.prepare("SELECT reality_words FROM short_novels WHERE id = ?").get(id) as { reality_words: number };
+    expect((await shownText(page)).length).toBeLessThan(written.content.replace(/\n/g, "").length);
+    expect(await storyPage(page).getByTestId("novel-stream-count").innerText()).toBe(`${reality_words}字`);
     await scrollToEnd(page);
     const pages = (await a.server.log(LIST)).map((e) => e.query.page);
     expect(pages.length).toBeGreaterThan(2);

@@ -212,9 +212,9 @@ export const novels: Module = (api) => {
     return { ok: true, ids: ids.reverse() };
   });
 
-  // Tests steer a work's brief: {type: "novel" | "short_story", id, stage?: 3, queue_ms?, chars?, fps?}.
+  // Tests steer a work's brief: {type: "novel" | "short_story", id, stage?: 3, queue_ms?, chars?, fps?, reasoning_chars?}.
   // stage 3 fails it now (a running brief task fails too); queue_ms queues a new brief that starts after that long;
-  // chars and fps set the pace of the work's next brief task.
+  // chars, fps and reasoning_chars (0: none) set the pace of the work's next brief task.
   api.dev("works/brief", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
     const b = ctx.body;
@@ -226,6 +226,7 @@ export const novels: Module = (api) => {
     const s = isStory ? shortStoryStages(db) : stages;
     const num = (v: unknown) => (typeof v === "number" && v > 0 ? v : undefined);
     if (num(b.chars) || num(b.fps)) s.setPace(id, { chars: num(b.chars), fps: num(b.fps) });
+    if (typeof b.reasoning_chars === "number" && b.reasoning_chars >= 0) s.setPace(id, { reasoningChars: Math.floor(b.reasoning_chars) });
     if (b.stage === 3) s.failBrief(row);
     else if (typeof b.queue_ms === "number") s.queueBrief(id, b.queue_ms);
     const now = isStory ? currentShortNovel(db, ctx.user.id, id) : currentNovel(db, ctx.user.id, id);

@@ -37,7 +37,8 @@ export class ChapterDetailProvider extends StreamingProvider {
   }
 
   private onFailed(message: string, quiet: boolean): void {
-    if (!quiet || this.data === undefined) {
+    // A re-read that fails keeps a text on screen; with nothing shown yet the page offers its retry.
+    if (!quiet || this.status !== MultiStatusType.statusContent) {
       this.status = MultiStatusType.statusNoNetWork;
       this.notifyListeners();
     }
@@ -58,11 +59,12 @@ export class ChapterDetailProvider extends StreamingProvider {
       this.content = data.chapter_overview_content;
       this.contentEpoch++;
     }
-    this.status = MultiStatusType.statusContent;
     const taskId = data.outline_to_chapter_overview_task_id;
     if (data.stage > ChapterStage.overviewGenerating) {
+      this.status = MultiStatusType.statusContent;
       this.notifyListeners();
     } else if (data.stage === ChapterStage.overviewGenerating && taskId !== "" && taskId !== this.follower.endedTaskId) {
+      this.status = MultiStatusType.statusContent;
       this.wsConnect(taskId, data.content_overview_ws_url ?? "", {
         successStream: () => {
           this.follower.endedTaskId = taskId;
@@ -71,7 +73,8 @@ export class ChapterDetailProvider extends StreamingProvider {
       });
       if (quiet) this.notifyListeners();
     } else {
-      // Not started yet (or the record still names the task that has just ended): look again shortly.
+      // Not started yet (or the record still names the task that has just ended): look again shortly. The page keeps
+      // its loading state until there is text to show.
       if (quiet) this.notifyListeners();
       this.follower.readLater(() => this.fetchChapterDetail(novelId, chapterId, { quiet: true }));
     }

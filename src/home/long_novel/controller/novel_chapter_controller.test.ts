@@ -172,13 +172,32 @@ describe("chapter detail and retry", () => {
     expect([p.content, p.isStreaming]).toEqual(["细纲全文", false]);
   });
 
-  it("stage 2 without a task is read again after 3 s (a failed re-read keeps the page); a failed first read is no-network", () => {
+  it.each([
+    ["queued (stage 1)", 1],
+    ["being outlined without a task id yet (stage 2)", 2],
+  ])("a chapter %s keeps the loading state and is read again after 3 s until its text can be shown", (_, stage) => {
     const { p } = provider();
     p.fetchChapterDetail(7, 5001);
+    fakeHttp.reply(CHAPTER_DETAIL_PATH, ch(1, stage));
+    expect(p.status).toBe(MultiStatusType.statusLoading);
+    vi.advanceTimersByTime(3000);
+    fakeHttp.reply(CHAPTER_DETAIL_PATH, ch(1, 3, { chapter_overview_content: "细纲全文" }));
+    expect([p.status, p.content]).toEqual([MultiStatusType.statusContent, "细纲全文"]);
+  });
+
+  it("a failed re-read keeps a text on screen, and offers the retry while none is; a failed first read is no-network", () => {
+    const { p, server } = provider();
+    p.fetchChapterDetail(7, 5001);
+    fakeHttp.reply(CHAPTER_DETAIL_PATH, ch(1, 2, { outline_to_chapter_overview_task_id: "c1", content_overview_ws_url: "ws://127.0.0.1:1/ws/task/c1" }));
+    server.last.frame({ type: "token", content: "细纲" }).frame({ type: "done" });
+    fakeHttp.fail(CHAPTER_DETAIL_PATH, 1001, "网络异常");
+    expect([p.status, p.content]).toEqual([MultiStatusType.statusContent, "细纲"]);
+    const waiting = provider().p;
+    waiting.fetchChapterDetail(7, 5001);
     fakeHttp.reply(CHAPTER_DETAIL_PATH, ch(1, 2));
     vi.advanceTimersByTime(3000);
     fakeHttp.fail(CHAPTER_DETAIL_PATH, 1001, "网络异常");
-    expect(p.status).toBe(MultiStatusType.statusContent);
+    expect(waiting.status).toBe(MultiStatusType.statusNoNetWork);
     const other = provider().p;
     other.fetchChapterDetail(7, 5002);
     fakeHttp.fail(CHAPTER_DETAIL_PATH, 1001, "网络异常");

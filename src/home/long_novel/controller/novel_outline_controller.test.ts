@@ -150,6 +150,27 @@ describe("outline detail", () => {
     expect(p.status).toBe(MultiStatusType.statusNoNetWork);
   });
 
+  it.each([
+    ["queued (stage 1)", vol(1, 1)],
+    ["without a stage", { id: 901, index: 1, ai_novel_id: 7 }],
+    ["being written without a task id yet", vol(1, 2, { outline_task_id: "" })],
+  ])("a volume %s keeps the loading state until its text can be shown; a failed re-read then offers the retry", (_, first) => {
+    const { p, server } = provider();
+    p.fetchOutlineDetail(901);
+    fakeHttp.reply(OutlineApi.detail, first);
+    expect(p.status).toBe(MultiStatusType.statusLoading);
+    vi.advanceTimersByTime(3000);
+    fakeHttp.reply(OutlineApi.detail, vol(1, 2, { outline_task_id: "t9", outline_ws_url: WS }));
+    expect([p.status, server.sockets.length]).toEqual([MultiStatusType.statusContent, 1]);
+
+    const other = provider().p;
+    other.fetchOutlineDetail(901);
+    fakeHttp.reply(OutlineApi.detail, first);
+    vi.advanceTimersByTime(3000);
+    fakeHttp.fail(OutlineApi.detail, 1001, "网络异常");
+    expect(other.status).toBe(MultiStatusType.statusNoNetWork);
+  });
+
   it("a volume being written streams its task and is read again when the stream ends, leaving stage 2 for the finished volume", () => {
     const { p, server } = provider();
     p.fetchOutlineDetail(901);
