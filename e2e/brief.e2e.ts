@@ -109,6 +109,39 @@ describe("the brief page of a short story, from the creation records", () => {
     expect(a.pageErrors()).toEqual([]);
   });
 
+  it("a brief whose task fails mid-stream: the page reads the work again and offers 重新生成", async () => {
+    const { a, page, token } = await signedIn();
+    const id = await queuedStory(a, token, 0);
+    await steer(a, token, { id, fps: 10, chars: 2000 });
+    await openBriefFromRecords(page);
+    const running = await waitForStage(a, token, id, 2);
+    await page.getByRole("progressbar").waitFor();
+    const before = await reads(a, id);
+    await a.server.devPost("task_runner/fail", { task_id: running.inspiration_task_id });
+    await page.getByText("网络错误，灵感需要重新生成").waitFor({ timeout: 5000 });
+    await page.getByRole("button", { name: "重新生成" }).waitFor();
+    expect(await reads(a, id)).toBe(before + 1);
+    expect(await page.getByRole("progressbar").count()).toBe(0);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a subscription refused at once while the server finishes the brief: the page reads the work again and shows the whole brief", async () => {
+    const { a, page, token } = await signedIn();
+    const reply = (await a.server.call("__dev/records/seed", { func: "short_story", count: 1, stages: [1] }, token)) as unknown as { ids: number[] };
+    const id = reply.ids[0];
+    await steer(a, token, { id, queue_ms: 0, fps: 200, chars: 300 });
+    // The socket waits until the brief is written, then is refused.
+    await a.server.fault({ path: "ws/task", delayMs: 3000, closeCode: 4003, message: "订阅失败", times: 1 });
+    await openBriefFromRecords(page);
+    const running = await waitForStage(a, token, id, 4);
+    const expected = (await taskText(a, running.inspiration_task_id!)).replace(/\n/g, "");
+    await expect.poll(() => shownText(page).catch(() => ""), { timeout: 10_000 }).toBe(expected);
+    const [ws] = await waitForLog(a, `ws/task/${running.inspiration_task_id}`);
+    expect(ws.status).toBe(4003);
+    expect(await reads(a, id)).toBe(2);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
   it("leaving the page closes its socket and stops the polling", async () => {
     const { a, page, token } = await signedIn();
     const id = await queuedStory(a, token, 120_000);

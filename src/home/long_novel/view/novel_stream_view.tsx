@@ -165,8 +165,9 @@ export function NovelStreamView(props: NovelStreamViewProps) {
   const pad = w(12);
 
   let bodyView: ReactNode;
-  if (showHeader && !markdown && !isStreaming && content === "") {
-    // The finished plain text of a page that reads it (the reader): nothing to select, nothing to wait for.
+  if (showHeader && !markdown && !isStreaming && content === "" && !(props.ended && props.failed)) {
+    // The finished plain text of a page that reads it (the reader): nothing to select, nothing to wait for. A failed
+    // work shows that it failed instead.
     bodyView = <div className="novel-stream-body" data-testid="novel-stream-body" />;
   } else if (showHeader) {
     bodyView = (
