@@ -72,8 +72,8 @@ describe("HttpSteaming", () => {
   });
 
   it.each([
-    ["a 500", () => ({ status: 500, statusText: "Internal Server Error" }), "", "Internal Server Error", true],
-    ["a failure envelope in a 200", () => ({ headers: { "content-type": "application/json" } }), '{"status":4001,"message":"次数已用完","data":null}', "次数已用完", true],
+    ["a 500", () => ({ status: 500, statusText: "Internal Server Error" }), "", "Internal Server Error"],
+    ["a failure envelope in a 200", () => ({ headers: { "content-type": "application/json" } }), '{"status":4001,"message":"次数已用完","data":null}', "次数已用完"],
     ["a body that is not UTF-8", () => ({}), new Uint8Array([0xe5, 0xff, 0x41]), "数据解析错误！"],
   ])("%s gives one onError with its message, shown as a toast, and no onDone", async (_name, head, bodyText, message) => {
     const t = setup();
