@@ -142,6 +142,32 @@ describe("the brief page of a short story, from the creation records", () => {
     expect(a.pageErrors()).toEqual([]);
   });
 
+  it("a brief whose every connection drops: after the retries the page reads the work once more and offers 重新加载, which follows it again", async () => {
+    const { a, page, token } = await signedIn();
+    const reply = (await a.server.call("__dev/records/seed", { func: "short_story", count: 1, stages: [1] }, token)) as unknown as { ids: number[] };
+    const id = reply.ids[0];
+    await steer(a, token, { id, queue_ms: 0, fps: 5, chars: 2000 });
+    await a.server.fault({ path: "ws/task", dropAfterFrames: 0 });
+    // The waits between tries run on the page's clock.
+    await page.clock.install();
+    await openBriefFromRecords(page);
+    const running = await waitForStage(a, token, id, 2);
+    const sockets = async () => (await a.server.log(`ws/task/${running.inspiration_task_id}`)).length;
+    const reload = page.getByRole("button", { name: "重新加载" });
+    for (let i = 0; i < 60 && !(await reload.isVisible()); i++) {
+      await page.clock.fastForward(2000);
+      await sleep(100);
+    }
+    await reload.waitFor();
+    // One try and five retries, then the work is read once more (still running: it is not followed again at once).
+    expect([await sockets(), await reads(a, id)]).toEqual([6, 2]);
+    await a.server.reset();
+    await reload.click();
+    await page.getByRole("progressbar").waitFor();
+    expect(await sockets()).toBe(1);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
   it("leaving the page closes its socket and stops the polling", async () => {
     const { a, page, token } = await signedIn();
     const id = await queuedStory(a, token, 120_000);
