@@ -28,10 +28,10 @@ async function steer(a: App, token: string, body: Record<string, unknown>): Prom
 }
 
 /** One short story "短故事1" at stage 1, its brief paced for the test. */
-async function queuedStory(a: App, token: string, queueMs: number): Promise<number> {
+async function queuedStory(a: App, token: string, queueMs: number, pace = { fps: 40, chars: 600 }): Promise<number> {
   const reply = (await a.server.call("__dev/records/seed", { func: "short_story", count: 1, stages: [1] }, token)) as unknown as { ids: number[] };
   const id = reply.ids[0];
-  await steer(a, token, { id, queue_ms: queueMs, fps: 40, chars: 600 });
+  await steer(a, token, { id, queue_ms: queueMs, ...pace });
   return id;
 }
 
@@ -111,8 +111,7 @@ describe("the brief page of a short story, from the creation records", () => {
 
   it("a brief whose task fails mid-stream: the page reads the work again and offers 重新生成", async () => {
     const { a, page, token } = await signedIn();
-    const id = await queuedStory(a, token, 0);
-    await steer(a, token, { id, fps: 10, chars: 2000 });
+    const id = await queuedStory(a, token, 0, { fps: 10, chars: 2000 });
     await openBriefFromRecords(page);
     const running = await waitForStage(a, token, id, 2);
     await page.getByRole("progressbar").waitFor();
@@ -127,16 +126,17 @@ describe("the brief page of a short story, from the creation records", () => {
 
   it("a subscription refused at once while the server finishes the brief: the page reads the work again and shows the whole brief", async () => {
     const { a, page, token } = await signedIn();
-    const reply = (await a.server.call("__dev/records/seed", { func: "short_story", count: 1, stages: [1] }, token)) as unknown as { ids: number[] };
-    const id = reply.ids[0];
-    await steer(a, token, { id, queue_ms: 0, fps: 200, chars: 300 });
-    // The socket waits until the brief is written, then is refused.
-    await a.server.fault({ path: "ws/task", delayMs: 3000, closeCode: 4003, message: "订阅失败", times: 1 });
+    const id = await queuedStory(a, token, 0, { fps: 5, chars: 600 });
+    // The page's socket waits on the switchboard while the brief is written to its end, then is refused.
+    await a.server.fault({ path: "ws/task", delayMs: 4000, closeCode: 4003, message: "订阅失败", times: 1 });
     await openBriefFromRecords(page);
-    const running = await waitForStage(a, token, id, 4);
-    const expected = (await taskText(a, running.inspiration_task_id!)).replace(/\n/g, "");
+    const taskId = (await waitForStage(a, token, id, 2)).inspiration_task_id!;
+    await waitForLog(a, `ws/task/${taskId}`);
+    await a.server.devPost("task_runner/rate", { task_id: taskId, fps: 2000 });
+    await waitForStage(a, token, id, 4);
+    const expected = (await taskText(a, taskId)).replace(/\n/g, "");
     await expect.poll(() => shownText(page).catch(() => ""), { timeout: 10_000 }).toBe(expected);
-    const [ws] = await waitForLog(a, `ws/task/${running.inspiration_task_id}`);
+    const [ws] = await a.server.log(`ws/task/${taskId}`);
     expect(ws.status).toBe(4003);
     expect(await reads(a, id)).toBe(2);
     expect(a.pageErrors()).toEqual([]);
@@ -144,9 +144,7 @@ describe("the brief page of a short story, from the creation records", () => {
 
   it("a brief whose every connection drops: after the retries the page reads the work once more and offers 重新加载, which follows it again", async () => {
     const { a, page, token } = await signedIn();
-    const reply = (await a.server.call("__dev/records/seed", { func: "short_story", count: 1, stages: [1] }, token)) as unknown as { ids: number[] };
-    const id = reply.ids[0];
-    await steer(a, token, { id, queue_ms: 0, fps: 5, chars: 2000 });
+    const id = await queuedStory(a, token, 0, { fps: 5, chars: 2000 });
     await a.server.fault({ path: "ws/task", dropAfterFrames: 0 });
     // The waits between tries run on the page's clock.
     await page.clock.install();
