@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
-import { sleep, waitForLog } from "./log_wait";
+import { header, sleep, waitForLog } from "./log_wait";
 import { logInBySms, route, storedToken } from "./road";
 
 const PHONE = "13987654321";
@@ -88,6 +88,21 @@ describe("profile tab", () => {
     await page.getByRole("button", { name: "头像" }).click();
     await sleep(300);
     expect(await page.getByPlaceholder("请输入手机号").count()).toBe(0);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  it("a registered account stays signed in across a restart: the visitor login carries the token the app kept", async () => {
+    app = await registeredOnProfile();
+    const me = accountOf(app, await storedToken(app.page));
+    await app.server.reset();
+    const page = await app.reopen();
+    const [tourist] = await waitForLog(app, "api/login/tourist");
+    expect(header(tourist, "token")).toBe(me.token);
+    await page.getByRole("button", { name: "我的", exact: true }).click();
+    await page.getByText(`id：${me.id}`, { exact: true }).waitFor();
+    expect(await storedToken(page)).toBe(me.token);
+    await openSettings(page);
+    await page.getByRole("button", { name: "退出登录" }).waitFor();
     expect(app.pageErrors()).toEqual([]);
   });
 

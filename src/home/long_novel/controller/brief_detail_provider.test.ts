@@ -13,6 +13,7 @@ import { CreationType } from "../bean/creation_type";
 import { Get } from "@/platform/navigator/get";
 import { putAccount, type TestAccount } from "@/test_support/user_records";
 import { BriefApi, BriefDetailProvider, GUIDE_DONE_TITLE, GUIDE_REVEALING_TITLE } from "./brief_detail_provider";
+import { MAX_RETRIES, retryDelay } from "./stream_controller";
 
 const WS = "ws://127.0.0.1:1/ws/task/t1";
 
@@ -22,6 +23,7 @@ function setup(opts: { short?: boolean; guide?: string } = {}) {
   const p = new BriefDetailProvider({
     openSocket: server.opener,
     toast: () => undefined,
+    random: () => 1,
     lifecycle: new FakeAppLifecycle(),
     nextFrame: () => () => undefined,
     connectivity: { onConnectivityChanged: () => () => undefined },
@@ -137,6 +139,74 @@ describe("loading by stage", () => {
     t.p.dispose();
     vi.advanceTimersByTime(10_000);
     expect(reads()).toBe(1);
+  });
+});
+
+describe("a brief stream that ends without done", () => {
+  type T = ReturnType<typeof setup>;
+  /** Ends the open stream for good: the task fails, the subscription is refused, or every retry drops. */
+  const ends: [string, (t: T) => void][] = [
+    ["the task fails mid-stream (4001)", (t) => t.server.last.serverClose(4001, "灵感生成失败")],
+    ["the subscription is refused at once (4004)", (t) => t.server.last.serverClose(4004, "任务不存在")],
+    [
+      "the retries give up",
+      (t) => {
+        for (let i = 1; i <= MAX_RETRIES; i++) {
+          t.server.last.serverClose(1006);
+          vi.advanceTimersByTime(retryDelay(i, () => 1));
+        }
+        t.server.last.serverClose(1006);
+      },
+    ],
+  ];
+
+  async function streaming(short = false): Promise<T> {
+    const t = setup({ visitor: false, short });
+    t.p.start(7);
+    fakeHttp.reply(short ? BriefApi.shortStoryInfo : BriefApi.novelInfo, work(2, { inspiration_task_id: "t1", inspiration_ws_url: WS }));
+    await vi.advanceTimersByTimeAsync(0);
+    t.server.last.frame({ type: "token", content: "半篇灵感" });
+    return t;
+  }
+
+  it.each(ends)("%s: the work is read once more; a failed brief then offers its regeneration", async (_name, end) => {
+    const t = await streaming(true);
+    end(t);
+    expect(t.p.isStreaming).toBe(false);
+    expect(reads(BriefApi.shortStoryInfo)).toBe(2);
+    fakeHttp.reply(BriefApi.shortStoryInfo, work(3, { details: { inspiration: "" } }));
+    expect([t.dialogs.length, t.p.status, t.p.content]).toEqual([1, MultiStatusType.statusContent, ""]);
+    vi.advanceTimersByTime(30_000);
+    expect(reads(BriefApi.shortStoryInfo)).toBe(2);
+  });
+
+  it.each(ends)("%s: a brief the server finished shows its whole text", async (_name, end) => {
+    const t = await streaming();
+    end(t);
+    fakeHttp.reply(BriefApi.novelInfo, work(4, { details: { inspiration: "完整的灵感" } }));
+    expect([t.dialogs.length, t.p.status, t.p.content, t.p.isStreaming]).toEqual([0, MultiStatusType.statusContent, "完整的灵感", false]);
+  });
+
+  it("a record that still names the ended task is not followed again at once; the page's reload follows it", async () => {
+    const t = await streaming();
+    t.server.last.serverClose(4004, "任务不存在");
+    fakeHttp.reply(BriefApi.novelInfo, work(2, { inspiration_task_id: "t1", inspiration_ws_url: WS }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([t.server.sockets.length, t.p.status, t.p.content]).toEqual([1, MultiStatusType.statusNoNetWork, "半篇灵感"]);
+    t.p.fetchNovelDetail(7);
+    fakeHttp.reply(BriefApi.novelInfo, work(2, { inspiration_task_id: "t1", inspiration_ws_url: WS }));
+    expect([t.server.live.length, t.p.status]).toEqual([1, MultiStatusType.statusContent]);
+  });
+
+  it("a stream that ends with done reads nothing more, and a page left meanwhile reads nothing", async () => {
+    const t = await streaming();
+    t.server.last.frame({ type: "done" });
+    vi.advanceTimersByTime(10_000);
+    expect(reads()).toBe(1);
+    const q = await streaming();
+    q.p.dispose();
+    q.server.last.serverClose(4001, "灵感生成失败");
+    expect(reads()).toBe(2);
   });
 });
 

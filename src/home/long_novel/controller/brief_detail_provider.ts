@@ -93,7 +93,8 @@ export class BriefDetailProvider extends StreamingProvider {
     else this.fetchNovelDetail(id);
   }
 
-  fetchNovelDetail(id: number): void {
+  /** Loads the work; `closedTask`: the read after that task's stream ended for good, which is not followed again. */
+  fetchNovelDetail(id: number, closedTask?: string): void {
     if (this.disposed) return;
     this.status = MultiStatusType.statusLoading;
     const path = this.isShortStory ? BriefApi.shortStoryInfo : BriefApi.novelInfo;
@@ -101,7 +102,7 @@ export class BriefDetailProvider extends StreamingProvider {
     void HttpUtils.get(
       path,
       params,
-      this.guard((body: Json) => this.onDetail(body)),
+      this.guard((body: Json) => this.onDetail(body, closedTask)),
       {
         showMsgWhenFailed: false,
         fail: this.guard((_code: number, message: string) => {
@@ -117,7 +118,7 @@ export class BriefDetailProvider extends StreamingProvider {
     if (text) showToast(text);
   }
 
-  private onDetail(body: Json): void {
+  private onDetail(body: Json, closedTask: string | undefined): void {
     let data: NovelBean;
     let raw: Json;
     try {
@@ -139,6 +140,10 @@ export class BriefDetailProvider extends StreamingProvider {
       const text = isJsonObject(details) && typeof details["inspiration"] === "string" ? details["inspiration"] : "";
       this.setContent(text);
       this.notifyListeners();
+    } else if (stage === 2 && data.inspiration_task_id !== "" && data.inspiration_task_id === closedTask) {
+      // The record still names the task whose stream just ended for good: the page's reload follows it again.
+      this.status = MultiStatusType.statusNoNetWork;
+      this.notifyListeners();
     } else if (stage === 2 && data.inspiration_task_id !== "") {
       this.wsConnect(data.inspiration_task_id, data.inspiration_ws_url ?? "", {
         delayToFinish: true,
@@ -159,6 +164,16 @@ export class BriefDetailProvider extends StreamingProvider {
     if (text === this.content) return;
     this.content = text;
     this.contentEpoch++;
+  }
+
+  /**
+   * The brief's stream ended without "done" (the task failed, the subscription was refused, the retries gave up): the
+   * work is read once more, so a failed brief offers its regeneration and a finished one shows its whole text.
+   */
+  protected streamClosedForGood(taskId: string): void {
+    if (this.disposed || this.isGuide) return;
+    this.keepPolling = true;
+    this.fetchNovelDetail(this.novelID, taskId);
   }
 
   delayToLoad(): void {

@@ -231,6 +231,7 @@ export class StreamingProvider extends ChangeNotifier {
       // The server refused the subscription or the task failed: final.
       this.finishStream();
       this.toast(reason || STREAM_FAILED_TEXT);
+      this.streamClosedForGood(sub.taskId);
       return;
     }
     this.failures++;
@@ -238,6 +239,7 @@ export class StreamingProvider extends ChangeNotifier {
       this.status = MultiStatusType.statusNoNetWork;
       this.finishStream();
       this.toast(STREAM_LOST_TEXT);
+      this.streamClosedForGood(sub.taskId);
       return;
     }
     this.retryTimer = this.later(retryDelay(this.failures, this.random), () => {
@@ -245,6 +247,12 @@ export class StreamingProvider extends ChangeNotifier {
       this.connect();
     });
   }
+
+  /**
+   * The task's socket closed for good without "done": the task failed, the subscription was refused, or the retries
+   * gave up. The text so far is kept; subclasses whose record tells how the task really ended read it again.
+   */
+  protected streamClosedForGood(_taskId: string): void {}
 
   private armSilenceWatch(ms: number): void {
     this.silenceTimer?.();

@@ -47,6 +47,7 @@ describe("what stands for the text", () => {
     ["not started yet (not ended)", { isMarkdown: true }, WRITING_TEXT],
     ["ended without text", { isMarkdown: true, ended: true }, NOTHING_TEXT],
     ["failed without text", { isMarkdown: true, ended: true, failed: true }, "生成失败"],
+    ["failed without text, plain with a header (the short story)", { showHeader: true, ended: true, failed: true }, "生成失败"],
   ])("%s shows %s and no AI notice", (_, p, shown) => {
     card(p);
     screen.getByText(shown);

@@ -174,10 +174,10 @@ export function NovelStreamView(props: NovelStreamViewProps) {
   const pad = w(12);
 
   let bodyView: ReactNode;
-  if (showHeader && !markdown && !isStreaming) {
+  if (showHeader && !markdown && !isStreaming && !(content === "" && props.ended && props.failed)) {
     // The finished plain text of a page that reads it (the reader, the short story): selectable, scrolling in its
     // box, without the card's notice (those pages carry their own). A new element, so it starts at its top when the
-    // stream ends and whenever the text is replaced.
+    // stream ends and whenever the text is replaced. A failed work with no text shows that it failed instead.
     bodyView = (
       <div className="novel-stream-body" key={`plain:${props.contentEpoch ?? 0}`} data-testid="novel-stream-body">
         {content !== "" && <Blocks blocks={blocks} markdown={false} />}
