@@ -161,7 +161,7 @@ describe("a brief stream that ends without done", () => {
   ];
 
   async function streaming(short = false): Promise<T> {
-    const t = setup({ visitor: false, short });
+    const t = setup({ short });
     t.p.start(7);
     fakeHttp.reply(short ? BriefApi.shortStoryInfo : BriefApi.novelInfo, work(2, { inspiration_task_id: "t1", inspiration_ws_url: WS }));
     await vi.advanceTimersByTimeAsync(0);
