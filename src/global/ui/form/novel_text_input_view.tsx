@@ -19,7 +19,7 @@ function cut(text: string, n: number): string {
   return chars.length > n ? chars.slice(0, n).join("") : text;
 }
 
-/** The value reported for what was typed; the box itself keeps showing everything. */
+/** The value reported for what was typed; the box shows the same, so it never holds more than is sent. */
 export function reportedValue(item: Item, text: string): string {
   const max = item.item_max_size;
   // Without a maximum the value is the whole text.
@@ -37,9 +37,13 @@ export function isMultiline(item: Item): boolean {
 export const NovelTextInputView = observer(function NovelTextInputView({ item, onChanged }: NovelTextInputViewProps) {
   const [text, setText] = useState("");
   const onChange = (v: string) => {
-    setText(v);
-    onChanged?.(reportedValue(item, v));
+    const value = reportedValue(item, v);
+    setText(value);
+    onChanged?.(value);
   };
+  // A text item's box stops at its maximum as it is typed into (the several-line box counts characters as the cut
+  // does); a number item's box holds what the cut leaves.
+  const maxLength = item.type === ItemType.text ? item.item_max_size : undefined;
   const inputStyle = {
     "--font-size": `${sp(14)}px`,
     "--color": AppColors.text,
@@ -57,7 +61,15 @@ export const NovelTextInputView = observer(function NovelTextInputView({ item, o
         }}
       >
         {isMultiline(item) ? (
-          <TextArea className="form-input" value={text} onChange={onChange} placeholder={item.item_des} style={inputStyle} autoSize={false} />
+          <TextArea
+            className="form-input"
+            value={text}
+            onChange={onChange}
+            placeholder={item.item_des}
+            style={inputStyle}
+            autoSize={false}
+            maxLength={maxLength}
+          />
         ) : (
           <Input
             className="form-input"
@@ -67,6 +79,7 @@ export const NovelTextInputView = observer(function NovelTextInputView({ item, o
             style={inputStyle}
             inputMode={item.type === ItemType.number ? "numeric" : "text"}
             type="text"
+            maxLength={maxLength}
           />
         )}
       </div>
