@@ -49,6 +49,7 @@ export const NovelTextInputView = observer(function NovelTextInputView({ item, o
     "--color": AppColors.text,
     "--placeholder-color": withOpacity(AppColors.text, 0.3),
   } as CSSProperties;
+  const boxProps = { className: "form-input", value: text, onChange, placeholder: item.item_des, style: inputStyle, maxLength };
   return (
     <FormFieldFrame title={item.title}>
       <div
@@ -61,26 +62,9 @@ export const NovelTextInputView = observer(function NovelTextInputView({ item, o
         }}
       >
         {isMultiline(item) ? (
-          <TextArea
-            className="form-input"
-            value={text}
-            onChange={onChange}
-            placeholder={item.item_des}
-            style={inputStyle}
-            autoSize={false}
-            maxLength={maxLength}
-          />
+          <TextArea {...boxProps} autoSize={false} />
         ) : (
-          <Input
-            className="form-input"
-            value={text}
-            onChange={onChange}
-            placeholder={item.item_des}
-            style={inputStyle}
-            inputMode={item.type === ItemType.number ? "numeric" : "text"}
-            type="text"
-            maxLength={maxLength}
-          />
+          <Input {...boxProps} inputMode={item.type === ItemType.number ? "numeric" : "text"} type="text" />
         )}
       </div>
     </FormFieldFrame>

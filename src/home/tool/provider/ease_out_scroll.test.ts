@@ -22,12 +22,18 @@ describe("ease-out curve", () => {
 });
 
 describe("the glide to the end", () => {
-  it("reaches the end in 70 ms, ahead of a linear glide half-way, then asks for no more frames", () => {
+  /** A 70 ms glide under way over a text 1000 high. */
+  function gliding() {
     const frames = manualFrames();
     const c = new EaseOutScrollController(frames.clock);
-    const { el } = scrollArea(1000);
+    const { el, state } = scrollArea(1000);
     c.attach(el);
     c.animateToBottom(70);
+    return { frames, c, el, state };
+  }
+
+  it("reaches the end in 70 ms, ahead of a linear glide half-way, then asks for no more frames", () => {
+    const { frames, c, el } = gliding();
     frames.frame(35);
     expect(el.scrollTop).toBeGreaterThan(400);
     expect(el.scrollTop).toBeLessThan(800);
@@ -37,11 +43,7 @@ describe("the glide to the end", () => {
   });
 
   it("a glide started while one runs goes on from where the text stands to the new end", () => {
-    const frames = manualFrames();
-    const c = new EaseOutScrollController(frames.clock);
-    const { el, state } = scrollArea(1000);
-    c.attach(el);
-    c.animateToBottom(70);
+    const { frames, c, el, state } = gliding();
     frames.frame(35);
     const mid = el.scrollTop;
     state.height = 1400;
@@ -54,11 +56,7 @@ describe("the glide to the end", () => {
   });
 
   it("a detached area and a stopped glide are left alone", () => {
-    const frames = manualFrames();
-    const c = new EaseOutScrollController(frames.clock);
-    const { el } = scrollArea(1000);
-    c.attach(el);
-    c.animateToBottom(70);
+    const { frames, c, el } = gliding();
     c.stop();
     frames.frame(70);
     expect(el.scrollTop).toBe(0);
