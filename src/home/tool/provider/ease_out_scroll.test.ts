@@ -33,7 +33,7 @@ describe("the glide to the end", () => {
   }
 
   it("reaches the end in 70 ms, ahead of a linear glide half-way, then asks for no more frames", () => {
-    const { frames, c, el } = gliding();
+    const { frames, el } = gliding();
     frames.frame(35);
     expect(el.scrollTop).toBeGreaterThan(400);
     expect(el.scrollTop).toBeLessThan(800);
