@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { sleep, waitForLog } from "./log_wait";
-import { consent, logInFromProfile, route, storedToken, touchDragDown } from "./road";
+import { consent, logInFromProfile, route, storedToken, textStreams, touchDragDown } from "./road";
 
 const PHONE = "13722223333";
 const CONFIG = "novel/config/getNovelConfig";
@@ -21,9 +21,12 @@ afterEach(async () => {
 const form = (page: Page) => page.getByRole("form", { name: "创作配置" });
 const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
-/** Start, consent, and the home tab with the short-story form loaded; `signedIn`: an SMS login from the profile first. */
+/**
+ * Start, consent, and the home tab with the short-story form loaded; `signedIn`: an SMS login from the profile first,
+ * else a visitor who may create (no pre-login gate).
+ */
 async function onHome(opts: { signedIn?: boolean } = {}): Promise<App> {
-  const a = await startApp();
+  const a = await startApp({ visitorsCreate: !opts.signedIn });
   const { page } = a;
   await consent(page);
   if (opts.signedIn) {
@@ -57,16 +60,7 @@ async function switchToNovel(a: App): Promise<void> {
 /** The brief page is on top and its text grows as it streams. */
 async function briefStreams(page: Page): Promise<void> {
   await route(page, "/novel_brief_page").waitFor();
-  const length = () =>
-    page.evaluate(() => (document.querySelector('[data-route="/novel_brief_page"] [data-testid="novel-stream-text"]')?.textContent ?? "").length);
-  const grows = (than: number) =>
-    page.waitForFunction(
-      (n) => (document.querySelector('[data-route="/novel_brief_page"] [data-testid="novel-stream-text"]')?.textContent ?? "").length > n,
-      than,
-      { timeout: 20_000 },
-    );
-  await grows(0);
-  await grows(await length());
+  await textStreams(page, "/novel_brief_page", "novel-stream-text");
 }
 
 describe("home creation form", () => {
@@ -253,7 +247,7 @@ describe("home creation form", () => {
   });
 
   it("a failed first load offers the retry and 下一步 sends nothing; a refused create shows the server's message and keeps the form", async () => {
-    const a = await startApp();
+    const a = await startApp({ visitorsCreate: true });
     app = a;
     const { page } = a;
     await a.server.fault({ path: CONFIG, status: 500, message: "服务繁忙", times: 1 });

@@ -1,5 +1,5 @@
 // The first steps of the app's road, shared by the browser tests: the consent, the profile tab and an SMS-code
-// login from its avatar, the stored token, and the locator of a pushed page.
+// login from its avatar, the stored token, the locator of a pushed page, a text seen streaming and a touch drag.
 import type { Locator, Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
@@ -32,6 +32,15 @@ export async function touchDragDown(page: Page, on: Locator, dy: number, steps =
   } finally {
     await cdp.detach();
   }
+}
+
+/** The text under this test id on the page pushed under `routeName` shows, then grows again: it is being streamed. */
+export async function textStreams(page: Page, routeName: string, testId: string, timeout = 20_000): Promise<void> {
+  const selector = `[data-route="${routeName}"] [data-testid="${testId}"]`;
+  const grows = (than: number) =>
+    page.waitForFunction(({ sel, n }) => (document.querySelector(sel)?.textContent ?? "").length > n, { sel: selector, n: than }, { timeout });
+  await grows(0);
+  await grows(await page.evaluate((sel) => (document.querySelector(sel)?.textContent ?? "").length, selector));
 }
 
 /** Taps "同意并继续" on the first start's consent dialog. */

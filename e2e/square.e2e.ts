@@ -13,9 +13,9 @@ afterEach(async () => {
 
 const LIST = "api/comConfig/getNovelGuideList";
 
-/** First start (switches set before the visitor login), then the square tab. */
+/** First start (switches set before the visitor login; visitors may create, so no pre-login gate), then the square tab. */
 async function openSquare(switches?: Record<string, boolean>): Promise<App> {
-  const a = await startApp();
+  const a = await startApp({ visitorsCreate: true });
   await a.page.getByRole("button", { name: "同意并继续" }).waitFor();
   if (switches) await a.server.devPost("square", switches);
   await a.page.getByRole("button", { name: "同意并继续" }).click();

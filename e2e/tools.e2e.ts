@@ -26,9 +26,9 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** First start through the consent, then the profile tab with its banner strip. */
+/** First start through the consent (visitors may create: no pre-login gate), then the profile tab with its banner strip. */
 async function onProfile(clock?: Record<string, number>): Promise<App> {
-  const a = await startApp();
+  const a = await startApp({ visitorsCreate: true });
   app = a;
   if (clock) await a.server.devPost("tools/config", clock);
   await a.page.getByRole("button", { name: "同意并继续" }).click();

@@ -59,6 +59,7 @@ export class PagedList<T> extends Disposable {
       hasMore: observable,
       setItems: action,
       setStatus: action,
+      showFirstPage: action,
       apply: action,
       failed: action,
       dropped: action,
@@ -92,6 +93,17 @@ export class PagedList<T> extends Disposable {
 
   setStatus(status: MultiStatusType): void {
     this.status = status;
+  }
+
+  /**
+   * Page 1 fetched by the owner outside the paging. Its rows replace those shown (an empty page leaves them), and the
+   * next load-more asks for page 2 again, so no page is skipped after the rows went back to the first page.
+   */
+  showFirstPage(rows: T[]): void {
+    if (this.disposed || rows.length === 0) return;
+    this.setItems(rows);
+    this.manager.pageHelper.page = 2;
+    this.hasMore = true;
   }
 
   /** Asks for page 1 again; its answer replaces the rows. A load-more in flight is dropped. */

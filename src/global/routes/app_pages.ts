@@ -1,7 +1,7 @@
 // The named routes, in order; the first entry whose name matches wins (so the second "/square" is never used).
 // Each page is split into its own chunk and loaded when its route is entered.
 import type { RouteDef } from "@/platform/navigator/navigator";
-import { lazyBuild } from "@/platform/navigator/lazy_route";
+import { lazyBuild, preloadChunk } from "@/platform/navigator/lazy_route";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { Routes } from "./app_routes";
 
@@ -14,7 +14,7 @@ export class AppPages {
           m.launchRoute({
             startSdk: () => InitializeManager.initSDK(),
             // The shell's code loads while the consent prompt is read or during the pause, so it opens at once.
-            preloadShell: () => void import("@/global/main/main_page").catch(() => undefined),
+            preloadShell: () => preloadChunk(() => import("@/global/main/main_page")),
           }),
         ),
        },

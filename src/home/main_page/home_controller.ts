@@ -16,6 +16,7 @@ import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { ProfileController } from "@/profile/profile_controller";
+import { AboutUsController } from "@/profile/about/about_us_controller";
 import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { NovelCreateBean, NovelCreateStyle } from "@/home/long_novel/bean/novel_create_bean";
 import { copyValues, mapValues } from "@/home/long_novel/controller/novel_create_controller";
@@ -126,6 +127,8 @@ function afterFrame(fn: () => void): void {
 export class HomeController extends BaseController {
   readonly userController: UserController | undefined;
   profileController: ProfileController | undefined;
+  /** The about page's controller, registered at start-up so that the version is read once. */
+  aboutUs: AboutUsController | undefined;
   creationType: CreationType = CreationType.shortStory;
   readonly creationTypes: readonly CreationType[] = [CreationType.shortStory, CreationType.novel];
   items: NovelCreateBean[] = [];
@@ -171,6 +174,7 @@ export class HomeController extends BaseController {
   }
 
   onInit(): void {
+    this.aboutUs = Get.put(new AboutUsController());
     this.profileController = Get.tryFind(ProfileController);
     this.fetchHomeCreateConfig();
   }

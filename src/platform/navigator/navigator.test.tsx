@@ -5,6 +5,7 @@ import { NavigatorView } from "./navigator_view";
 import { Get } from "./get";
 import { useArgs, useController, usePutController } from "./route_context";
 import { lazyBuild, resetChunkRetriesForTest, setChunkImporterForTest, type RouteModule } from "./lazy_route";
+import { setAppReloadForTest } from "../app_reload";
 
 class DetailController {
   closed = false;
@@ -198,23 +199,50 @@ describe("navigator", () => {
 
 describe("pages whose download fails", () => {
   const CHUNK = "http://127.0.0.1:8787/assets/chapter_page-abc123.js";
-  const downloadFailed = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
+  const downloadFailed = (url = CHUNK) => new TypeError(`Failed to fetch dynamically imported module: ${url}`);
   const chapterChunk = { chapterRoute: { page: () => <div>章节页</div> } };
 
+  // The network as the page sees it: `offline` is what the browser reports, `kept` makes every download of the
+  // chunk fail as in a browser that keeps a failed download (also under a fresh address, as when a module the
+  // chunk imports is kept failed).
+  const net = { offline: false, kept: false };
   let restoreImporter: () => void;
+  let restoreReload: () => void;
   const imported: string[] = [];
+  const reload = { asked: [] as string[], reachable: true };
   beforeEach(() => {
     resetChunkRetriesForTest();
     imported.length = 0;
+    Object.assign(net, { offline: false, kept: false });
+    Object.assign(reload, { asked: [], reachable: true });
+    vi.spyOn(navigator, "onLine", "get").mockImplementation(() => !net.offline);
     restoreImporter = setChunkImporterForTest(async (url) => {
       imported.push(url);
+      if (net.offline || net.kept) throw downloadFailed(url);
       return chapterChunk;
     });
+    restoreReload = setAppReloadForTest({
+      reloadWhenReachable: async (opts) => {
+        reload.asked.push(opts?.auto ? "auto" : "user");
+        return reload.reachable;
+      },
+    });
   });
-  afterEach(() => restoreImporter());
+  afterEach(() => {
+    restoreImporter();
+    restoreReload();
+    vi.restoreAllMocks();
+  });
+
+  /** The plain download of the chunk: fails offline, and once failed keeps failing while `net.kept`. */
+  const plainDownload = vi.fn(async () => {
+    if (net.offline || net.kept) throw downloadFailed();
+    return chapterChunk;
+  });
 
   /** A navigator whose "/chapter" chunk download follows `download` (a failing call throws like a failed import). */
-  function mountWith(download: () => Promise<typeof chapterChunk>) {
+  function mountWith(download: () => Promise<typeof chapterChunk> = plainDownload) {
+    plainDownload.mockClear();
     const nav = makeNav();
     nav.setRoutes([
       { name: "/main", page: () => <div>首页</div> },
@@ -234,45 +262,31 @@ describe("pages whose download fails", () => {
       spy.mockRestore();
     }
   };
+  const retry = () => quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
 
-  it("重试 loads it again once the network is back", async () => {
-    let online = false;
-    const download = vi.fn(async () => {
-      if (!online) throw downloadFailed();
-      return chapterChunk;
-    });
-    restoreImporter();
-    restoreImporter = setChunkImporterForTest(async (url) => {
-      imported.push(url);
-      if (!online) throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
-      return chapterChunk;
-    });
-    const nav = mountWith(download);
+  it("offline, nothing is downloaded (nothing is left failed); back online, 重试 loads it from its own address", async () => {
+    net.offline = true;
+    const nav = mountWith();
     act(() => void nav.pushNamed("/form"));
     await quietly(() => nav.pushNamed("/chapter"));
     expect(await screen.findByText("页面出错了")).toBeInTheDocument();
-
-    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+    await retry();
     expect(await screen.findByText("页面出错了")).toBeInTheDocument();
-    online = true;
-    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+    expect(plainDownload).not.toHaveBeenCalled();
+
+    net.offline = false;
+    await retry();
     expect(await screen.findByText("章节页")).toBeInTheDocument();
-    // Offline, the second try went to a fresh address and failed too; online, the plain download works again.
-    expect(download).toHaveBeenCalledTimes(3);
-    expect(imported).toEqual([`${CHUNK}?retry=1`]);
+    expect(plainDownload).toHaveBeenCalledTimes(1);
+    expect(imported).toEqual([]);
   });
 
-  it("a browser that keeps the failed import: the retry loads the chunk under a fresh address, later entries reuse it", async () => {
-    const download = vi.fn(async (): Promise<typeof chapterChunk> => {
+  it("a browser that keeps the failed import: the chunk loads under a fresh address at once, later entries reuse it", async () => {
+    const nav = mountWith(async () => {
       throw downloadFailed();
     });
-    const nav = mountWith(download);
     act(() => void nav.pushNamed("/form"));
     await quietly(() => nav.pushNamed("/chapter"));
-    expect(await screen.findByText("页面出错了")).toBeInTheDocument();
-    expect(imported).toEqual([]);
-
-    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
     expect(await screen.findByText("章节页")).toBeInTheDocument();
     expect(imported).toEqual([`${CHUNK}?retry=1`]);
 
@@ -283,30 +297,46 @@ describe("pages whose download fails", () => {
   });
 
   it("entering the route again after a failure loads it again", async () => {
-    let online = false;
-    const nav = mountWith(async () => {
-      if (!online) throw downloadFailed();
-      return chapterChunk;
-    });
+    net.offline = true;
+    const nav = mountWith();
     act(() => void nav.pushNamed("/form"));
     await quietly(() => nav.pushNamed("/chapter"));
     expect(await screen.findByText("页面出错了")).toBeInTheDocument();
     await quietly(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
     expect(nav.stack.map((r) => r.name)).toEqual(["/form"]);
-    online = true;
+    net.offline = false;
     await quietly(() => nav.pushNamed("/chapter"));
     expect(await screen.findByText("章节页")).toBeInTheDocument();
   });
 
   it("返回 on the only page goes to the shell", async () => {
-    const nav = mountWith(async () => {
-      throw downloadFailed();
-    });
+    net.offline = true;
+    const nav = mountWith();
     await quietly(() => nav.pushNamed("/chapter"));
     expect(await screen.findByText("页面出错了")).toBeInTheDocument();
     await quietly(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
     expect(nav.stack.map((r) => r.name)).toEqual(["/main"]);
     expect(screen.getByText("首页")).toBeInTheDocument();
+  });
+
+  it.each([
+    { case: "the only page, the app reachable: it reloads by itself, and again on 重试", below: false, reachable: true, asked: ["auto", "user"] },
+    { case: "the only page, the app unreachable: no reload, 重试 tries the page again (and it asks again)", below: false, reachable: false, asked: ["auto", "user", "auto"] },
+    { case: "a page below it (whose input a reload would lose): no reload, 重试 tries again", below: true, reachable: true, asked: [] },
+  ])("failing online even under a fresh address, $case", async ({ below, reachable, asked }) => {
+    net.kept = true;
+    reload.reachable = reachable;
+    const nav = mountWith();
+    if (below) act(() => void nav.pushNamed("/form"));
+    await quietly(() => nav.pushNamed("/chapter"));
+    expect(await screen.findByText("页面出错了")).toBeInTheDocument();
+    expect(reload.asked).toEqual(asked.slice(0, 1));
+    const triedBefore = plainDownload.mock.calls.length;
+    await retry();
+    expect(reload.asked).toEqual(asked);
+    // A reload takes over; otherwise the page is downloaded again and still fails.
+    expect(plainDownload.mock.calls.length - triedBefore).toBe(asked.length > 0 && reachable ? 0 : 1);
+    expect(screen.getByText("页面出错了")).toBeInTheDocument();
   });
 
   it("重试 after a page that threw once it was loaded shows it again without registering its controllers twice", async () => {

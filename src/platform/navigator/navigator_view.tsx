@@ -2,7 +2,8 @@ import { Component, Fragment, useEffect, useRef, type ErrorInfo, type ReactNode 
 import { observer } from "mobx-react-lite";
 import { appNavigator, type AppNavigator, type AppRoute } from "./navigator";
 import { RouteContext } from "./route_context";
-import { forgetFailedLoad } from "./lazy_route";
+import { forgetFailedLoad, loadIsStuck } from "./lazy_route";
+import { appReload } from "../app_reload";
 import { canStartDrag, SETTLE_MS, SheetDrag } from "./sheet_drag";
 import "./navigator.css";
 
@@ -21,7 +22,9 @@ export const RouteErrorTexts = {
 
 /**
  * One per route: a failing page is reported and replaced by a message; the rest of the app keeps running. "重试"
- * shows the page again (loading it again when its download failed); "返回" always leaves it.
+ * shows the page again (loading it again when its download failed); "返回" always leaves it. A page the browser will not
+ * download again without a reload reloads the app when it is the only page, where a reload loses nothing: by itself
+ * when it fails (at most once a minute), and on "重试".
  */
 class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean; attempt: number }> {
   state = { failed: false, attempt: 0 };
@@ -32,12 +35,27 @@ class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean; att
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     this.props.onError(error instanceof Error ? Object.assign(error, { componentStack: info.componentStack }) : error);
+    if (this.reloadMends()) void appReload.reloadWhenReachable({ auto: true });
+  }
+
+  /** The page will not download again without a reload, and nothing else is open that a reload would lose. */
+  private reloadMends(): boolean {
+    const { route, nav } = this.props;
+    return nav.stack.length === 1 && nav.stack[0] === route && loadIsStuck(route);
   }
 
   private retry = () => {
+    if (this.reloadMends()) {
+      void appReload.reloadWhenReachable().then((reloading) => reloading || this.showAgain());
+      return;
+    }
+    this.showAgain();
+  };
+
+  private showAgain(): void {
     forgetFailedLoad(this.props.route);
     this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
-  };
+  }
 
   private leave = () => {
     this.props.nav.leave(this.props.route);
