@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { sleep, waitForLog } from "./log_wait";
-import { consent, logInFromProfile, route, storedToken, textStreams } from "./road";
+import { consent, logInFromProfile, route, storedToken, textStreams, touchDragDown } from "./road";
 
 const PHONE = "13722223333";
 const CONFIG = "novel/config/getNovelConfig";
@@ -150,6 +150,39 @@ describe("home creation form", () => {
     const { id } = app.server.raw.db.prepare("SELECT id FROM ai_novels WHERE title = ?").get("长夜行") as { id: number };
     await app.server.call("__dev/works/brief", { type: "novel", id, fps: 30, chars: 240 }, await storedToken(page));
     await briefStreams(page);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  it("a child chosen in the group's sheet shows in the form however the sheet goes: dragged down, ✕ or a tap outside", async () => {
+    app = await onHome();
+    const { page } = app;
+    const f = form(page);
+    const more = f.getByText("故事风格", { exact: true }).locator("..").getByRole("button", { name: "更多类型" });
+    await f.getByText("基调: 轻松", { exact: true }).waitFor();
+    const closes: [string, (types: ReturnType<typeof sheet>) => Promise<void>][] = [
+      ["dragged down", (types) => touchDragDown(page, types.getByText("故事风格", { exact: true }), 320)],
+      ["✕", (types) => types.getByRole("button", { name: "关闭" }).click()],
+      ["a tap outside", () => page.mouse.click(187, 40)],
+    ];
+    const picks = ["慢热", "暗黑", "快节奏"];
+    const chips = ["节奏: 慢热", "基调: 暗黑", "节奏: 快节奏"];
+    for (const [i, [, close]] of closes.entries()) {
+      await more.click();
+      const types = sheet(page, "故事风格");
+      await types.getByRole("button", { name: picks[i] }).click();
+      await close(types);
+      await types.waitFor({ state: "detached" });
+      await f.getByText(chips[i], { exact: true }).waitFor();
+      expect(await f.locator(".home-chip").allTextContents()).toEqual([chips[i]]);
+    }
+    await f.getByRole("textbox", { name: "故事简介" }).fill(STORY_TEXT);
+    await page.getByRole("button", { name: "下一步" }).click();
+    const summary = sheet(page, "小说设置");
+    await summary.getByText("快节奏", { exact: true }).waitFor();
+    // The summary sheet goes by a drag as well, and nothing is created.
+    await touchDragDown(page, summary.getByText("小说设置", { exact: true }), 320);
+    await summary.waitFor({ state: "detached" });
+    expect(await app.server.log(SAVE_STORY)).toEqual([]);
     expect(app.pageErrors()).toEqual([]);
   });
 

@@ -41,6 +41,9 @@ export const PROTAGONISTS_KEY = "protagonists";
 export const PROTAGONIST_COUNT_KEY = "protagonist_count";
 export const DESCRIPTION_KEY = "description";
 export const SWITCH_FETCH_DELAY_MS = 150;
+/** The range of a number item that gives no bounds of its own: the check and the steppers agree on it. */
+export const NUMBER_MIN_WHEN_ABSENT = 0;
+export const NUMBER_MAX_WHEN_ABSENT = 999;
 
 const GENDERS = ["male", "female", "other"] as const;
 
@@ -666,8 +669,8 @@ export class HomeController extends BaseController {
       if (item.style !== NovelCreateStyle.stepper) continue;
       const v = values[item.key ?? ""];
       if (typeof v !== "number") continue;
-      const lo = item.min ?? 0;
-      const hi = item.max ?? 999;
+      const lo = item.min ?? NUMBER_MIN_WHEN_ABSENT;
+      const hi = item.max ?? NUMBER_MAX_WHEN_ABSENT;
       if (v < lo || v > hi) return `${item.name ?? ""}必须在${lo}到${hi}之间`;
     }
     return null;

@@ -358,3 +358,93 @@ describe("pages whose download fails", () => {
     expect(registered).toHaveLength(1);
   });
 });
+
+describe("a draggable bottom sheet", () => {
+  function openSheet(opts: { enableDrag?: boolean } = {}) {
+    const nav = new AppNavigator();
+    nav.setRoutes([{ name: "/home", page: () => <div>首页</div> }]);
+    const view = render(<NavigatorView nav={nav} onError={() => {}} />);
+    act(() => void nav.pushNamed("/home"));
+    const tapped = vi.fn();
+    act(() => {
+      void nav.showBottomSheet(
+        () => (
+          <div>
+            <button type="button" onClick={tapped}>
+              轻松
+            </button>
+            <textarea aria-label="简介" />
+            <div data-testid="scroller" style={{ overflowY: "auto" }}>
+              <span>长列表</span>
+            </div>
+          </div>
+        ),
+        opts,
+      );
+    });
+    const body = document.querySelector<HTMLElement>(".nav-sheet-body")!;
+    Object.defineProperty(body, "offsetHeight", { configurable: true, value: 400 });
+    const open = () => nav.stack.some((r) => r.kind === "sheet");
+    return { nav, tapped, body, open, unmount: view.unmount };
+  }
+
+  /** A pointer event at y, t milliseconds into the gesture. */
+  function pointer(on: Element, type: string, y: number, t: number, id = 1) {
+    const e = new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: id, isPrimary: true, button: 0, clientX: 50, clientY: y });
+    Object.defineProperty(e, "timeStamp", { value: t });
+    act(() => void on.dispatchEvent(e));
+  }
+
+  /** A press at y 100 moved through the given points [y, ms], released at the last one. */
+  function drag(on: Element, points: readonly (readonly [number, number])[], id = 1) {
+    pointer(on, "pointerdown", 100, 0, id);
+    for (const [y, t] of points) pointer(on, "pointermove", y, t, id);
+    const [y, t] = points[points.length - 1];
+    pointer(on, "pointerup", y, t, id);
+  }
+
+  it.each([
+    { label: "a slow drag over half its height", points: [[150, 100], [250, 300], [320, 600], [320, 700]], closes: true },
+    { label: "a quick flick", points: [[110, 10], [160, 40]], closes: true },
+    { label: "a slow short drag", points: [[120, 100], [160, 400], [160, 600]], closes: false },
+    { label: "a drag that went back up", points: [[300, 100], [150, 800], [150, 900]], closes: false },
+    { label: "a quick move, then a rest before letting go", points: [[110, 10], [160, 40], [160, 400]], closes: false },
+  ] as const)("$label: closes $closes", ({ points, closes }) => {
+    const { body, open } = openSheet({ enableDrag: true });
+    drag(screen.getByText("长列表"), points);
+    expect(open()).toBe(!closes);
+    if (!closes) expect(body.style.transform).toBe("");
+  });
+
+  it("moves with the finger, and the release that ends a drag taps nothing", () => {
+    const { tapped, body, open } = openSheet({ enableDrag: true });
+    const button = screen.getByRole("button", { name: "轻松" });
+    pointer(button, "pointerdown", 100, 0);
+    pointer(button, "pointermove", 160, 500);
+    expect(body.style.transform).toBe("translateY(60px)");
+    pointer(button, "pointerup", 160, 1000);
+    fireEvent.click(button);
+    expect(tapped).not.toHaveBeenCalled();
+    expect(open()).toBe(true);
+    expect(body.style.transform).toBe("");
+    // A plain tap afterwards is a tap.
+    pointer(button, "pointerdown", 100, 2000, 2);
+    pointer(button, "pointerup", 100, 2050, 2);
+    fireEvent.click(button);
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays put when dragged from a text field, from content scrolled off its top, first upwards, or without enableDrag", () => {
+    const { body, open, unmount } = openSheet({ enableDrag: true });
+    drag(screen.getByLabelText("简介"), [[400, 100]]);
+    drag(screen.getByText("长列表"), [[60, 50], [400, 100]]);
+    screen.getByTestId("scroller").scrollTop = 30;
+    drag(screen.getByText("长列表"), [[400, 100]]);
+    expect(open()).toBe(true);
+    expect(body.style.transform).toBe("");
+    unmount();
+    const plain = openSheet();
+    drag(screen.getByText("长列表"), [[400, 100]]);
+    expect(plain.open()).toBe(true);
+  });
+});
