@@ -106,6 +106,30 @@ describe("tag cell", () => {
     expect(screen.getByRole("button", { name: "d" })).toBeInTheDocument();
   });
 
+  it("leaving the page cancels only its own frame: a timer of the app that holds the same number still fires", async () => {
+    // A browser counts frame handles and timer ids separately, so the same number names one of each.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const fired = vi.fn();
+      const timer = Number(setTimeout(fired, 150));
+      const frames = new Map<number, FrameRequestCallback>();
+      vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => {
+        frames.set(timer, cb);
+        return timer;
+      });
+      vi.stubGlobal("cancelAnimationFrame", (id: number) => void frames.delete(id));
+      const { unmount } = render(<TagsCreateCell initiallyExpanded isProfessional={false} onChanged={() => {}} selected={[]} options={["a", "b", "c", "d"]} name="题材" />);
+      expect(frames.size).toBe(1);
+      unmount();
+      expect(frames.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(fired).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it("multiple choice keeps the last chip with its toast and removes one of two", () => {
     const selected = ["a"];
     const got: string[][] = [];

@@ -59,11 +59,19 @@ export function TagsCreateCell(props: TagsCreateCellProps) {
       if (f.isGroupType || f.count >= 4) setFold({ foldable: true, limited: true, expanded: f.initiallyExpanded });
       else setFold({ foldable: false, limited: false, expanded: true });
     };
-    const id = typeof requestAnimationFrame === "function" ? requestAnimationFrame(decide) : setTimeout(decide, 0);
+    // Frame handles and timer ids are separate counters that share numbers: each is cancelled only by its own kind,
+    // else a cell leaving the page cancels whatever timer or frame callback of the app happens to hold that number.
+    if (typeof requestAnimationFrame === "function") {
+      const frame = requestAnimationFrame(decide);
+      return () => {
+        alive = false;
+        cancelAnimationFrame(frame);
+      };
+    }
+    const timer = setTimeout(decide, 0);
     return () => {
       alive = false;
-      if (typeof cancelAnimationFrame === "function") cancelAnimationFrame(id as number);
-      clearTimeout(id as ReturnType<typeof setTimeout>);
+      clearTimeout(timer);
     };
   }, []);
 
