@@ -13,7 +13,10 @@ import { handleUncaughtError } from "@/core/util/crash_handler";
 
 let started = false;
 
-/** Registers the route table, the observers and the global controller, and opens "/launch". Runs once. */
+/**
+ * Registers the route table, the observers and the global controller, and opens "/launch" once its page's code is
+ * there (it comes with the entry), so its first frame is the launch page itself. Runs once.
+ */
 export function startNavigation(): void {
   if (started) return;
   started = true;
@@ -24,7 +27,7 @@ export function startNavigation(): void {
   appNavigator.addObserver(routeObserver);
   appNavigator.addObserver(new MyRouteObserver());
   GlobalBinding.dependencies();
-  appNavigator.offAllNamed(Routes.launch);
+  void AppPages.preloadFirstRoute().then(() => appNavigator.offAllNamed(Routes.launch));
 }
 
 export function MyApp() {

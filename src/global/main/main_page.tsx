@@ -1,18 +1,45 @@
 // The main shell: the three tabs over the bottom bar, behind the page-state switcher until the visitor login is done.
-import { useEffect } from "react";
+// Its chunk holds the shell and the home tab; the other tabs and the teacher dialog are loaded at idle once the shell
+// has painted (or when first shown), and the screens of a work are fetched then too, so opening one does not wait.
+import { useEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
+import { lazyPart, loadWhenIdle } from "@/platform/navigator/lazy_part";
 import { useArgs, usePutController, useRoute } from "@/platform/navigator/route_context";
 import { MultiStatusView } from "@/core/widget/multi_status_view";
 import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
+import { handleUncaughtError } from "@/core/util/crash_handler";
+import type { UserController } from "@/core/controller/user_controller";
 import { HomePage } from "@/home/main_page/home_page";
-import { SquarePage } from "@/square/square_page";
-import { showAddWechatDialog } from "@/square/add_wechat_dialog";
-import { ProfilePage } from "@/profile/profile_page";
 import { MainController, type MainTab } from "./main_controller";
 import "./main.css";
+
+const squareTab = lazyPart(() => import("@/square/square_page"));
+const profileTab = lazyPart(() => import("@/profile/profile_page"));
+const wechatDialog = lazyPart(() => import("@/square/add_wechat_dialog"));
+
+/** What is fetched at idle after the shell has painted, in this order: the other tabs, then a work's screens. */
+export const IDLE_LOADS: readonly (() => Promise<unknown>)[] = [
+  () => squareTab.load(),
+  () => profileTab.load(),
+  () => wechatDialog.load(),
+  // the brief and story pages with the streamed text, its markdown and sanitiser, and the continue-writing area
+  () => import("@/home/long_novel/page/brief_page_opener"),
+  // the rewrite sheet
+  () => import("@/home/long_novel/view/content_recreate_view"),
+  // the reader and the outline
+  () => import("@/home/long_novel/page/novel_detail_opener"),
+  () => import("@/home/long_novel/binding/novel_outline_binding"),
+];
+
+/** The teacher dialog, shown after the frame that shows the square tab, so the tap's paint does not wait for it. */
+function showAddWechat(contactUrl: string, user: UserController): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => void wechatDialog.load().then((m) => m.showAddWechatDialog(contactUrl, user), handleUncaughtError), 0),
+  );
+}
 
 const TABS = [
   { label: "首页", icon: "assets/global/tab/icon_tab_home.png", selected: "assets/global/tab/icon_tab_home_selected.png" },
@@ -22,14 +49,17 @@ const TABS = [
 
 const SELECTED_COLOR = AppColors.accent;
 
+const tabLoading = <div className="main-tab-loading" />;
+
 function TabPage(props: { tab: MainTab; controller: MainController; active: boolean }) {
+  const user = props.controller.userController;
   switch (props.tab) {
     case "home":
       return <HomePage />;
     case "square":
-      return <SquarePage userController={props.controller.userController} active={props.active} />;
+      return <squareTab.Show fallback={tabLoading} render={(m) => <m.SquarePage userController={user} active={props.active} />} />;
     case "profile":
-      return <ProfilePage userController={props.controller.userController} />;
+      return <profileTab.Show fallback={tabLoading} render={(m) => <m.ProfilePage userController={user} />} />;
   }
 }
 
@@ -42,8 +72,23 @@ export function tabIndexArg(args: Record<string, unknown>): number | undefined {
 export const MainPage = observer(function MainPage() {
   const route = useRoute();
   const args = useArgs();
-  const controller = usePutController(() => new MainController({ owner: route?.key ?? null, showAddWechat: showAddWechatDialog }));
+  const controller = usePutController(() => new MainController({ owner: route?.key ?? null, showAddWechat }));
   const index = tabIndexArg(args);
+  // A tab is built when first shown and then kept with its state.
+  const built = useRef(new Set<number>());
+  const tabsBuilt = controller.pages.length > 0;
+  if (tabsBuilt) built.current.add(controller.currentIndex);
+
+  // Once the home tab is there, after its frame.
+  useEffect(() => {
+    if (!tabsBuilt) return;
+    let stop: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => (stop = loadWhenIdle(IDLE_LOADS)));
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
+  }, [tabsBuilt]);
 
   useEffect(() => {
     if (index === undefined) return;
@@ -57,8 +102,8 @@ export const MainPage = observer(function MainPage() {
       <div className="main-body">
         <MultiStatusView status={controller.status} onRetry={retry} reserveAppBar={false}>
           {controller.pages.map((tab, i) => (
-            <div key={tab} className="main-tab" hidden={i !== controller.currentIndex}>
-              <TabPage tab={tab} controller={controller} active={i === controller.currentIndex} />
+            <div key={tab} className="main-tab" data-tab={tab} hidden={i !== controller.currentIndex}>
+              {built.current.has(i) && <TabPage tab={tab} controller={controller} active={i === controller.currentIndex} />}
             </div>
           ))}
         </MultiStatusView>
