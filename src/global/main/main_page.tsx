@@ -18,13 +18,13 @@ import "./main.css";
 
 const squareTab = lazyPart(() => import("@/square/square_page"));
 const profileTab = lazyPart(() => import("@/profile/profile_page"));
-const wechatDialog = lazyPart(() => import("@/square/add_wechat_dialog"));
+const wechatDialog = () => import("@/square/add_wechat_dialog");
 
 /** What is fetched at idle after the shell has painted, in this order: the other tabs, then a work's screens. */
 export const IDLE_LOADS: readonly (() => Promise<unknown>)[] = [
-  () => squareTab.load(),
-  () => profileTab.load(),
-  () => wechatDialog.load(),
+  () => squareTab.prefetch(),
+  () => profileTab.prefetch(),
+  wechatDialog,
   // the brief and story pages with the streamed text, its markdown and sanitiser, and the continue-writing area
   () => import("@/home/long_novel/page/brief_page_opener"),
   // the rewrite sheet
@@ -37,7 +37,7 @@ export const IDLE_LOADS: readonly (() => Promise<unknown>)[] = [
 /** The teacher dialog, shown after the frame that shows the square tab, so the tap's paint does not wait for it. */
 function showAddWechat(contactUrl: string, user: UserController): void {
   requestAnimationFrame(() =>
-    setTimeout(() => void wechatDialog.load().then((m) => m.showAddWechatDialog(contactUrl, user), handleUncaughtError), 0),
+    setTimeout(() => void wechatDialog().then((m) => m.showAddWechatDialog(contactUrl, user), handleUncaughtError), 0),
   );
 }
 
@@ -51,15 +51,19 @@ const SELECTED_COLOR = AppColors.accent;
 
 const tabLoading = <div className="main-tab-loading" />;
 
-function TabPage(props: { tab: MainTab; controller: MainController; active: boolean }) {
+/**
+ * One tab's page. A tab is built when first shown, so the square's list starts watching its scrolling only once it can
+ * be seen, and a later switch re-renders none of the tabs.
+ */
+function TabPage(props: { tab: MainTab; controller: MainController }) {
   const user = props.controller.userController;
   switch (props.tab) {
     case "home":
       return <HomePage />;
     case "square":
-      return <squareTab.Show fallback={tabLoading} render={(m) => <m.SquarePage userController={user} active={props.active} />} />;
+      return <squareTab.Show fallback={tabLoading} onError={handleUncaughtError} render={(m) => <m.SquarePage userController={user} />} />;
     case "profile":
-      return <profileTab.Show fallback={tabLoading} render={(m) => <m.ProfilePage userController={user} />} />;
+      return <profileTab.Show fallback={tabLoading} onError={handleUncaughtError} render={(m) => <m.ProfilePage userController={user} />} />;
   }
 }
 
@@ -103,7 +107,7 @@ export const MainPage = observer(function MainPage() {
         <MultiStatusView status={controller.status} onRetry={retry} reserveAppBar={false}>
           {controller.pages.map((tab, i) => (
             <div key={tab} className="main-tab" data-tab={tab} hidden={i !== controller.currentIndex}>
-              {built.current.has(i) && <TabPage tab={tab} controller={controller} active={i === controller.currentIndex} />}
+              {built.current.has(i) && <TabPage tab={tab} controller={controller} />}
             </div>
           ))}
         </MultiStatusView>

@@ -1,40 +1,97 @@
 // A part of a page kept out of the page's chunk (a tab, a dialog): loaded when first shown, or ahead of time at idle,
 // and kept once loaded, so later renders show it in the same frame.
-import { Suspense, use, type ReactNode } from "react";
+import { Component, Suspense, use, type ReactNode } from "react";
+import { RouteErrorTexts } from "./navigator_view";
+import "./navigator.css";
 
 export interface LazyPart<M> {
   /** The module, once it is there. */
   readonly module: M | undefined;
-  /** Loads the module, once; after a failure the next call tries again. */
+  /** Loads the module, once. A failed load is kept for what shows the part, until its "重试". */
   load(): Promise<M>;
+  /** Loads the module ahead of time; a failure is dropped, so the part's first showing loads it again. */
+  prefetch(): Promise<void>;
   /**
-   * Renders `render` with the module; until it is there, `fallback`. A failed download is thrown to the error
-   * boundary around it, whose retry renders this again and so loads it again.
+   * Renders `render` with the module; until it is there, `fallback`. A failed download or a failing part shows the
+   * error message with "重试" in its place (the rest of the page keeps working); `onError` hears of the failure.
    */
-  Show(props: { render: (m: M) => ReactNode; fallback?: ReactNode }): ReactNode;
+  Show(props: { render: (m: M) => ReactNode; fallback?: ReactNode; onError?: (e: unknown) => void }): ReactNode;
+}
+
+interface BoundaryProps {
+  onRetry: () => void;
+  onError?: (e: unknown) => void;
+  children: ReactNode;
+}
+
+class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    this.props.onError?.(error);
+  }
+
+  private retry = () => {
+    this.props.onRetry();
+    this.setState({ failed: false });
+  };
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="nav-route-error">
+        <p>{RouteErrorTexts.message}</p>
+        <div className="nav-route-error-actions">
+          <button type="button" className="nav-route-error-retry" onClick={this.retry}>
+            {RouteErrorTexts.retry}
+          </button>
+        </div>
+      </div>
+    );
+  }
 }
 
 export function lazyPart<M>(importer: () => Promise<M>): LazyPart<M> {
   let pending: Promise<M> | undefined;
+  let failed = false;
+  const forgetFailure = () => {
+    if (!failed) return;
+    failed = false;
+    pending = undefined;
+  };
   const part: LazyPart<M> = {
     module: undefined,
     load() {
       pending ??= importer().then(
         (m) => ((part as { module: M | undefined }).module = m),
         (e: unknown) => {
-          pending = undefined;
+          failed = true;
           throw e;
         },
       );
       return pending;
     },
-    Show({ render, fallback = null }) {
-      return part.module !== undefined ? (
-        <>{render(part.module)}</>
-      ) : (
-        <Suspense fallback={fallback}>
-          <Loaded render={render} />
-        </Suspense>
+    prefetch() {
+      return part.load().then(
+        () => undefined,
+        () => forgetFailure(),
+      );
+    },
+    Show({ render, fallback = null, onError }) {
+      return (
+        <PartBoundary onRetry={forgetFailure} onError={onError}>
+          {part.module !== undefined ? (
+            render(part.module)
+          ) : (
+            <Suspense fallback={fallback}>
+              <Loaded render={render} />
+            </Suspense>
+          )}
+        </PartBoundary>
       );
     },
   };
