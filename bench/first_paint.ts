@@ -6,8 +6,9 @@
 //   - per tab, from a tap on it to the paint that shows it: its first tap and its later taps (median), made once the
 //     first start has settled (no request for a while), as a user looks at the home tab before moving on.
 // The tap on "同意并继续" is made in the page the moment the dialog has painted, not after the page settles.
-// Usage: npm run bench   or   npx tsx bench/first_paint.ts [--runs N] [--no-build | --url URL]
-//   --no-build serves the existing dist/; --url measures a server that is already running (e.g. another build).
+// Usage: npm run bench   or   npx tsx bench/first_paint.ts [--runs N] [--no-build | --dist DIR | --url URL]
+//   --no-build serves the existing dist/; --dist serves another build's folder (to compare before and after on the
+//   same machine); --url measures a server that is already running.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -21,6 +22,7 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf("--runs") + 1]) || 3;
 const noBuild = args.includes("--no-build");
 const givenUrl = args.includes("--url") ? args[args.indexOf("--url") + 1] : undefined;
+const givenDist = args.includes("--dist") ? path.resolve(args[args.indexOf("--dist") + 1]) : undefined;
 const CONSENT_BUTTON = "同意并继续";
 const TABS = ["首页", "攻略", "我的"];
 /** The tab taps after the first start settled: each tab once, then each again, twice. */
@@ -225,9 +227,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (x: number) => `${Math.round(x)} ms`;
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 
-let distDir = path.join(ROOT, "dist");
+let distDir = givenDist ?? path.join(ROOT, "dist");
 let tempDir: string | null = null;
-if (!noBuild && !givenUrl) {
+if (!noBuild && !givenUrl && !givenDist) {
   tempDir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-dist-"));
   const b = spawnSync(path.join(ROOT, "node_modules", ".bin", "vite"), ["build", "--outDir", tempDir, "--emptyOutDir", "--logLevel", "warn"], {
     cwd: ROOT,

@@ -1,7 +1,8 @@
 // The main shell: the three tabs over the bottom bar, behind the page-state switcher until the visitor login is done.
-// Its chunk holds the shell and the home tab; the other tabs and the teacher dialog are loaded at idle once the shell
-// has painted (or when first shown), and the screens of a work are fetched then too, so opening one does not wait.
-import { useEffect, useRef } from "react";
+// Its chunk holds the shell and the home tab. Once the home tab has painted, the other tabs' code is loaded at idle and
+// each tab is built there, hidden, in the background (a tap on one not built yet builds it at once); the teacher
+// dialog and the screens of a work are fetched then too, so opening one does not wait.
+import { startTransition, useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { lazyPart, loadWhenIdle } from "@/platform/navigator/lazy_part";
@@ -13,17 +14,15 @@ import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { handleUncaughtError } from "@/core/util/crash_handler";
 import type { UserController } from "@/core/controller/user_controller";
 import { HomePage } from "@/home/main_page/home_page";
-import { MainController, type MainTab } from "./main_controller";
+import { MainController, TAB_PAGES, type MainTab } from "./main_controller";
 import "./main.css";
 
 const squareTab = lazyPart(() => import("@/square/square_page"));
 const profileTab = lazyPart(() => import("@/profile/profile_page"));
 const wechatDialog = () => import("@/square/add_wechat_dialog");
 
-/** What is fetched at idle after the shell has painted, in this order: the other tabs, then a work's screens. */
-export const IDLE_LOADS: readonly (() => Promise<unknown>)[] = [
-  () => squareTab.prefetch(),
-  () => profileTab.prefetch(),
+/** What is fetched at idle after the other tabs, in this order: the teacher dialog, then a work's screens. */
+const IDLE_LOADS: readonly (() => Promise<unknown>)[] = [
   wechatDialog,
   // the brief and story pages with the streamed text, its markdown and sanitiser, and the continue-writing area
   () => import("@/home/long_novel/page/brief_page_opener"),
@@ -51,10 +50,7 @@ const SELECTED_COLOR = AppColors.accent;
 
 const tabLoading = <div className="main-tab-loading" />;
 
-/**
- * One tab's page. A tab is built when first shown, so the square's list starts watching its scrolling only once it can
- * be seen, and a later switch re-renders none of the tabs.
- */
+/** One tab's page; a switch between built tabs re-renders none of them. */
 function TabPage(props: { tab: MainTab; controller: MainController }) {
   const user = props.controller.userController;
   switch (props.tab) {
@@ -78,16 +74,27 @@ export const MainPage = observer(function MainPage() {
   const args = useArgs();
   const controller = usePutController(() => new MainController({ owner: route?.key ?? null, showAddWechat }));
   const index = tabIndexArg(args);
-  // A tab is built when first shown and then kept with its state.
-  const built = useRef(new Set<number>());
+  // A tab is built when first shown or built ahead at idle, and then kept with its state.
+  const shown = useRef(new Set<number>());
+  const [builtAhead, setBuiltAhead] = useState<ReadonlySet<number>>(() => new Set());
   const tabsBuilt = controller.pages.length > 0;
-  if (tabsBuilt) built.current.add(controller.currentIndex);
+  if (tabsBuilt) shown.current.add(controller.currentIndex);
 
   // Once the home tab is there, after its frame.
   useEffect(() => {
     if (!tabsBuilt) return;
+    // A render in the background, which a tap interrupts; only with the code there (else the tab loads when shown).
+    const buildAhead = (index: number, loaded: boolean) => {
+      if (loaded) startTransition(() => setBuiltAhead((s) => new Set(s).add(index)));
+    };
     let stop: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => (stop = loadWhenIdle(IDLE_LOADS)));
+    const frame = requestAnimationFrame(() => {
+      stop = loadWhenIdle([
+        () => squareTab.prefetch().then(() => buildAhead(TAB_PAGES.indexOf("square"), squareTab.module !== undefined)),
+        () => profileTab.prefetch().then(() => buildAhead(TAB_PAGES.indexOf("profile"), profileTab.module !== undefined)),
+        ...IDLE_LOADS,
+      ]);
+    });
     return () => {
       cancelAnimationFrame(frame);
       stop?.();
@@ -106,8 +113,15 @@ export const MainPage = observer(function MainPage() {
       <div className="main-body">
         <MultiStatusView status={controller.status} onRetry={retry} reserveAppBar={false}>
           {controller.pages.map((tab, i) => (
-            <div key={tab} className="main-tab" data-tab={tab} hidden={i !== controller.currentIndex}>
-              {built.current.has(i) && <TabPage tab={tab} controller={controller} />}
+            <div
+              key={tab}
+              className="main-tab"
+              data-tab={tab}
+              hidden={i !== controller.currentIndex}
+              aria-hidden={i !== controller.currentIndex || undefined}
+              inert={i !== controller.currentIndex || undefined}
+            >
+              {(shown.current.has(i) || builtAhead.has(i)) && <TabPage tab={tab} controller={controller} />}
             </div>
           ))}
         </MultiStatusView>
