@@ -14,6 +14,8 @@ import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { handleUncaughtError } from "@/core/util/crash_handler";
 import type { UserController } from "@/core/controller/user_controller";
 import { HomePage } from "@/home/main_page/home_page";
+import { AppPages } from "@/global/routes/app_pages";
+import { Routes } from "@/global/routes/app_routes";
 import { MainController, TAB_PAGES, type MainTab } from "./main_controller";
 import "./main.css";
 
@@ -30,7 +32,7 @@ const IDLE_LOADS: readonly (() => Promise<unknown>)[] = [
   () => import("@/home/long_novel/view/content_recreate_view"),
   // the reader and the outline
   () => import("@/home/long_novel/page/novel_detail_opener"),
-  () => import("@/home/long_novel/binding/novel_outline_binding"),
+  () => AppPages.preload(Routes.novelCreateOutline),
 ];
 
 /** The teacher dialog, shown after the frame that shows the square tab, so the tap's paint does not wait for it. */

@@ -62,4 +62,10 @@ export class AppPages {
   static preloadFirstRoute(): Promise<void> {
     return launchPage.preload().catch(() => undefined);
   }
+
+  /** Loads the page of the named route ahead of its first entry (which then shows at once); failures are dropped. */
+  static preload(name: string): Promise<void> {
+    const page = AppPages.routes.find((r) => r.name === name)?.page as Partial<LazyPage> | undefined;
+    return page?.preload ? page.preload().catch(() => undefined) : Promise.resolve();
+  }
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { lazyPart, loadWhenIdle } from "./lazy_part";
 
@@ -23,6 +23,31 @@ describe("a part loaded on first use", () => {
     expect(screen.getByText("攻略页")).toBeInTheDocument();
     expect(screen.queryByText("加载中")).toBeNull();
     expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it("shown before its module arrived, keeps its state when the page around it renders again", async () => {
+    let arrive!: (m: TabModule) => void;
+    const part = lazyPart(() => new Promise<TabModule>((resolve) => (arrive = resolve)));
+    function Counter() {
+      const [taps, setTaps] = useState(0);
+      return (
+        <button type="button" onClick={() => setTaps(taps + 1)}>
+          {`点了${taps}次`}
+        </button>
+      );
+    }
+    const Page = (props: { title: string }) => (
+      <>
+        <h1>{props.title}</h1>
+        <part.Show render={(m) => <m.Tab />} />
+      </>
+    );
+    let view!: ReturnType<typeof render>;
+    await act(async () => void (view = render(<Page title="攻略" />)));
+    await act(async () => arrive({ Tab: Counter }));
+    fireEvent.click(await screen.findByRole("button", { name: "点了0次" }));
+    view.rerender(<Page title="写作攻略" />);
+    expect(screen.getByRole("button", { name: "点了1次" })).toBeInTheDocument();
   });
 
   it("a failed ahead-of-time load keeps nothing: the first showing loads it again", async () => {

@@ -1,6 +1,6 @@
 // A part of a page kept out of the page's chunk (a tab, a dialog): loaded when first shown, or ahead of time at idle,
 // and kept once loaded, so later renders show it in the same frame.
-import { Component, Suspense, use, type ReactNode } from "react";
+import { Component, Suspense, use, useState, type ReactNode } from "react";
 import { RouteErrorTexts } from "./navigator_view";
 import "./navigator.css";
 
@@ -81,20 +81,25 @@ export function lazyPart<M>(importer: () => Promise<M>): LazyPart<M> {
         () => forgetFailure(),
       );
     },
-    Show({ render, fallback = null, onError }) {
-      return (
-        <PartBoundary onRetry={forgetFailure} onError={onError}>
-          {part.module !== undefined ? (
-            render(part.module)
-          ) : (
-            <Suspense fallback={fallback}>
-              <Loaded render={render} />
-            </Suspense>
-          )}
-        </PartBoundary>
-      );
+    Show(props) {
+      return <Shown {...props} />;
     },
   };
+  function Shown({ render, fallback = null, onError }: Parameters<LazyPart<M>["Show"]>[0]) {
+    // Decided once per mount, so the part below is never mounted again when its module arrives.
+    const [ready] = useState(() => part.module !== undefined);
+    return (
+      <PartBoundary onRetry={forgetFailure} onError={onError}>
+        {ready ? (
+          render(part.module as M)
+        ) : (
+          <Suspense fallback={fallback}>
+            <Loaded render={render} />
+          </Suspense>
+        )}
+      </PartBoundary>
+    );
+  }
   function Loaded({ render }: { render: (m: M) => ReactNode }) {
     return <>{render(use(part.load()))}</>;
   }

@@ -14,7 +14,7 @@ export type RouteLoader = () => Promise<RouteModule>;
 interface LoadState {
   promise: Promise<RouteModule>;
   failed: boolean;
-  /** The module once it is there: the page renders from it without waiting. */
+  /** The module, when it was there before the route's first render: the page renders from it without waiting. */
   module?: RouteModule;
 }
 
@@ -139,7 +139,6 @@ function LoadedPage<M>(props: { source: PageModule<M> }) {
       promise: props.source.get().then(
         (m) => {
           runBinding(route, m.binding);
-          s.module = m;
           return m;
         },
         (e: unknown) => {
@@ -151,6 +150,7 @@ function LoadedPage<M>(props: { source: PageModule<M> }) {
     state = s;
     loaded.set(route, state);
   }
+  // A route that waited reads its module through use() on every render, as React asks.
   const mod = state.module ?? use(state.promise);
   return <>{mod.page()}</>;
 }
