@@ -14,8 +14,6 @@ import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { handleUncaughtError } from "@/core/util/crash_handler";
 import type { UserController } from "@/core/controller/user_controller";
 import { HomePage } from "@/home/main_page/home_page";
-import { AppPages } from "@/global/routes/app_pages";
-import { Routes } from "@/global/routes/app_routes";
 import { MainController, TAB_PAGES, type MainTab } from "./main_controller";
 import "./main.css";
 
@@ -30,9 +28,8 @@ const IDLE_LOADS: readonly (() => Promise<unknown>)[] = [
   () => import("@/home/long_novel/page/brief_page_opener"),
   // the rewrite sheet
   () => import("@/home/long_novel/view/content_recreate_view"),
-  // the reader and the outline
+  // the reader
   () => import("@/home/long_novel/page/novel_detail_opener"),
-  () => AppPages.preload(Routes.novelCreateOutline),
 ];
 
 /** The teacher dialog, shown after the frame that shows the square tab, so the tap's paint does not wait for it. */
@@ -71,7 +68,14 @@ export function tabIndexArg(args: Record<string, unknown>): number | undefined {
   return typeof index === "number" && Number.isInteger(index) && index >= 0 && index < TABS.length ? index : undefined;
 }
 
-export const MainPage = observer(function MainPage() {
+/** What the route table hands the shell: the loads of named routes' pages to run at idle after its own. */
+export interface MainRouteDeps {
+  idleRoutes?: readonly (() => Promise<unknown>)[];
+}
+
+const NO_ROUTES: readonly (() => Promise<unknown>)[] = [];
+
+export const MainPage = observer(function MainPage({ idleRoutes = NO_ROUTES }: MainRouteDeps) {
   const route = useRoute();
   const args = useArgs();
   const controller = usePutController(() => new MainController({ owner: route?.key ?? null, showAddWechat }));
@@ -95,13 +99,14 @@ export const MainPage = observer(function MainPage() {
         () => squareTab.prefetch().then(() => buildAhead(TAB_PAGES.indexOf("square"), squareTab.module !== undefined)),
         () => profileTab.prefetch().then(() => buildAhead(TAB_PAGES.indexOf("profile"), profileTab.module !== undefined)),
         ...IDLE_LOADS,
+        ...idleRoutes,
       ]);
     });
     return () => {
       cancelAnimationFrame(frame);
       stop?.();
     };
-  }, [tabsBuilt]);
+  }, [tabsBuilt, idleRoutes]);
 
   useEffect(() => {
     if (index === undefined) return;
@@ -152,4 +157,4 @@ export const MainPage = observer(function MainPage() {
   );
 });
 
-export const mainRoute: RouteModule = { page: () => <MainPage /> };
+export const mainRoute = (deps: MainRouteDeps = {}): RouteModule => ({ page: () => <MainPage {...deps} /> });

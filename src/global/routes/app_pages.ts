@@ -16,7 +16,11 @@ const launchPage: LazyPage = lazyBuild(
       preloadShell: () => void mainPage.preload().catch(() => undefined),
     }),
 );
-const mainPage: LazyPage = lazyBuild(() => import("@/global/main/main_page"), (m) => m.mainRoute);
+const mainPage: LazyPage = lazyBuild(
+  () => import("@/global/main/main_page"),
+  // The outline of a work, once the shell is there, so its first entry shows at once.
+  (m) => m.mainRoute({ idleRoutes: [() => AppPages.preload(Routes.novelCreateOutline)] }),
+);
 
 export class AppPages {
   static get routes(): RouteDef[] {
