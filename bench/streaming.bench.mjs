@@ -1,7 +1,8 @@
 // Streaming benchmark (not a test): 10,000 token frames of 3 characters, delivered in bursts of 50 every 16 ms from an
 // in-page source, into the app's streaming provider and a page showing its text, beside a bare page that parses the
 // same frames and appends their text to one text node; the streamed-content card of the pages in both kinds (plain
-// text and markdown) over the same provider; all in chromium at 4x CPU throttling. Prints the main-thread
+// text and markdown) over the same provider; the quick tools' result text, which glides to its end after every
+// chunk; all in chromium at 4x CPU throttling. Prints the main-thread
 // time of each, their ratio (goal: at most 1.3) and the time per thousand frames at the start and end of the text.
 // Run: npm run bench:streaming  (tsx bench/streaming.bench.mjs [--runs N])
 import fs from "node:fs";
@@ -69,7 +70,7 @@ async function measure(mode) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const MODES = ["provider", "card-plain", "card-markdown", "bare"];
+const MODES = ["provider", "card-plain", "card-markdown", "tool", "bare"];
 const results = Object.fromEntries(MODES.map((m) => [m, []]));
 try {
   for (let i = 0; i < RUNS; i++) {

@@ -28,10 +28,10 @@ async function steer(a: App, token: string, body: Record<string, unknown>): Prom
 }
 
 /** One short story "短故事1" at stage 1, its brief paced for the test. */
-async function queuedStory(a: App, token: string, queueMs: number): Promise<number> {
+async function queuedStory(a: App, token: string, queueMs: number, pace = { fps: 40, chars: 600 }): Promise<number> {
   const reply = (await a.server.call("__dev/records/seed", { func: "short_story", count: 1, stages: [1] }, token)) as unknown as { ids: number[] };
   const id = reply.ids[0];
-  await steer(a, token, { id, queue_ms: queueMs, fps: 40, chars: 600 });
+  await steer(a, token, { id, queue_ms: queueMs, ...pace });
   return id;
 }
 
@@ -109,6 +109,63 @@ describe("the brief page of a short story, from the creation records", () => {
     expect(a.pageErrors()).toEqual([]);
   });
 
+  it("a brief whose task fails mid-stream: the page reads the work again and offers 重新生成", async () => {
+    const { a, page, token } = await signedIn();
+    const id = await queuedStory(a, token, 0, { fps: 10, chars: 2000 });
+    await openBriefFromRecords(page);
+    const running = await waitForStage(a, token, id, 2);
+    await page.getByRole("progressbar").waitFor();
+    const before = await reads(a, id);
+    await a.server.devPost("task_runner/fail", { task_id: running.inspiration_task_id });
+    await page.getByText("网络错误，灵感需要重新生成").waitFor({ timeout: 5000 });
+    await page.getByRole("button", { name: "重新生成" }).waitFor();
+    expect(await reads(a, id)).toBe(before + 1);
+    expect(await page.getByRole("progressbar").count()).toBe(0);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a subscription refused at once while the server finishes the brief: the page reads the work again and shows the whole brief", async () => {
+    const { a, page, token } = await signedIn();
+    const id = await queuedStory(a, token, 0, { fps: 5, chars: 600 });
+    // The page's socket waits on the switchboard while the brief is written to its end, then is refused.
+    await a.server.fault({ path: "ws/task", delayMs: 4000, closeCode: 4003, message: "订阅失败", times: 1 });
+    await openBriefFromRecords(page);
+    const taskId = (await waitForStage(a, token, id, 2)).inspiration_task_id!;
+    await waitForLog(a, `ws/task/${taskId}`);
+    await a.server.devPost("task_runner/rate", { task_id: taskId, fps: 2000 });
+    await waitForStage(a, token, id, 4);
+    const expected = (await taskText(a, taskId)).replace(/\n/g, "");
+    await expect.poll(() => shownText(page).catch(() => ""), { timeout: 10_000 }).toBe(expected);
+    const [ws] = await a.server.log(`ws/task/${taskId}`);
+    expect(ws.status).toBe(4003);
+    expect(await reads(a, id)).toBe(2);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a brief whose every connection drops: after the retries the page reads the work once more and offers 重新加载, which follows it again", async () => {
+    const { a, page, token } = await signedIn();
+    const id = await queuedStory(a, token, 0, { fps: 5, chars: 2000 });
+    await a.server.fault({ path: "ws/task", dropAfterFrames: 0 });
+    // The waits between tries run on the page's clock.
+    await page.clock.install();
+    await openBriefFromRecords(page);
+    const running = await waitForStage(a, token, id, 2);
+    const sockets = async () => (await a.server.log(`ws/task/${running.inspiration_task_id}`)).length;
+    const reload = page.getByRole("button", { name: "重新加载" });
+    for (let i = 0; i < 60 && !(await reload.isVisible()); i++) {
+      await page.clock.fastForward(2000);
+      await sleep(100);
+    }
+    await reload.waitFor();
+    // One try and five retries, then the work is read once more (still running: it is not followed again at once).
+    expect([await sockets(), await reads(a, id)]).toEqual([6, 2]);
+    await a.server.reset();
+    await reload.click();
+    await page.getByRole("progressbar").waitFor();
+    expect(await sockets()).toBe(1);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
   it("leaving the page closes its socket and stops the polling", async () => {
     const { a, page, token } = await signedIn();
     const id = await queuedStory(a, token, 120_000);
@@ -133,6 +190,44 @@ describe("the brief page of a short story, from the creation records", () => {
     await page.getByRole("heading", { name: "创作记录" }).waitFor();
     for (let i = 0; i < 30 && (await subscribers()) > 0; i++) await sleep(100);
     expect(await subscribers()).toBe(0);
+    expect(a.pageErrors()).toEqual([]);
+  });
+});
+
+describe("a short story from the profile's banner", () => {
+  it("the banner opens the short-story form; its brief streams the model's reasoning into the panel before the text", async () => {
+    const { a, page, token } = await signedIn();
+    await page.locator(".banner-view").getByRole("img", { name: "短故事创作" }).dispatchEvent("click");
+    const form = route(page, "/novel_create");
+    await form.waitFor();
+    // The home tab's own form first, then this one: the short story's.
+    const configs = await waitForLog(a, "novel/config/getNovelConfig", 2);
+    expect(configs.map((c) => c.query)).toEqual([{ func: "short_ai_novel_basic" }, { func: "short_ai_novel_basic" }]);
+    await form.getByRole("textbox", { name: "书名" }).fill("灯中将军");
+    await form.getByRole("textbox", { name: "故事简介" }).fill("雨夜，落魄书生在破庙里拾到一盏会说话的油灯，灯中困着一位三百年前的女将军。");
+    await form.getByRole("button", { name: "开始创作" }).click();
+    const [saved] = await waitForLog(a, "novel/shortAiNovel/saveInfo");
+    expect((saved.body as { func: string }).func).toBe("short_ai_novel_basic");
+    const { id } = a.server.raw.db.prepare("SELECT id FROM short_novels WHERE title = ?").get("灯中将军") as { id: number };
+    await steer(a, token, { id, queue_ms: 0, fps: 40, chars: 300 });
+
+    const brief = route(page, "/novel_brief_page");
+    await brief.getByRole("img", { name: "AI思考中" }).waitFor({ timeout: 15_000 });
+    const running = await waitForStage(a, token, id, 2);
+    await brief.getByText("AI思考完成").waitFor({ timeout: 20_000 });
+    await brief.getByRole("button", { name: "生成短故事" }).waitFor({ timeout: 20_000 });
+    const task = await a.server.devGet<{ content: string; reasoning: string }>(`task_runner/task?id=${running.inspiration_task_id}`);
+    const bare = (t: string) => t.replace(/\s/g, "");
+    expect(bare(await brief.locator(".brief-reasoning-text").innerText())).toBe(bare(task.reasoning));
+    expect(bare(await shownText(page))).toBe(bare(task.content));
+    await a.screenshot("brief_reasoning_panel");
+
+    // A tap on its header folds the panel into its fixed box.
+    const head = brief.getByRole("button", { name: /AI思考完成/ });
+    await head.click();
+    expect(await head.getAttribute("aria-expanded")).toBe("false");
+    const box = await brief.locator(".brief-reasoning").boundingBox();
+    expect(box!.height).toBeCloseTo(268, 0);
     expect(a.pageErrors()).toEqual([]);
   });
 });

@@ -66,7 +66,12 @@ export async function openFixtureApp(name: string, options: StartOptions = {}): 
     if (!file.startsWith(outDir + path.sep)) return route.fulfill({ status: 404, body: "" });
     if (fs.statSync(file, { throwIfNoEntry: false })?.isFile()) return route.fulfill({ path: file, contentType: CONTENT_TYPES[path.extname(file)] });
     // Pages that name the app's pictures relative to the document ("assets/logo.png") get the app's own.
-    await route.fulfill({ response: await route.fetch({ url: `${started.url}/${rel}` }) });
+    try {
+      await route.fulfill({ response: await route.fetch({ url: `${started.url}/${rel}` }) });
+    } catch {
+      // The page closed while the picture was on its way (nothing waits for it any more); a picture that fails while
+      // the page is open simply does not show, as any failed picture.
+    }
   });
 
   return {

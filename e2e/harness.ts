@@ -43,6 +43,11 @@ export interface StartOptions {
   viewport?: { width: number; height: number };
   /** Runs on the first browser context before the app opens (e.g. to route requests). */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  /**
+   * The stand-in lets visitors create without signing in first (its "deng_lu_qian_zhi" switch off), from before the
+   * app opens: for tests of screens a visitor reaches through the pre-login gate.
+   */
+  visitorsCreate?: boolean;
 }
 
 export interface App {
@@ -148,6 +153,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
     return { context, page };
   };
 
+  if (opts.visitorsCreate) await server.devPost("account/config", { key: "deng_lu_qian_zhi", val_text: "0" });
   let current = await launch();
   await opts.beforeOpen?.(current.context);
   const goto = (p: string) => current.page.goto(raw.url + p, { waitUntil: "load" });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { sleep, waitForLog } from "./log_wait";
-import { consent, logInFromProfile, route, storedToken } from "./road";
+import { consent, logInFromProfile, route, storedToken, textStreams, touchDragDown } from "./road";
 
 const PHONE = "13722223333";
 const CONFIG = "novel/config/getNovelConfig";
@@ -21,9 +21,12 @@ afterEach(async () => {
 const form = (page: Page) => page.getByRole("form", { name: "创作配置" });
 const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
-/** Start, consent, and the home tab with the short-story form loaded; `signedIn`: an SMS login from the profile first. */
+/**
+ * Start, consent, and the home tab with the short-story form loaded; `signedIn`: an SMS login from the profile first,
+ * else a visitor who may create (no pre-login gate).
+ */
 async function onHome(opts: { signedIn?: boolean } = {}): Promise<App> {
-  const a = await startApp();
+  const a = await startApp({ visitorsCreate: !opts.signedIn });
   const { page } = a;
   await consent(page);
   if (opts.signedIn) {
@@ -57,16 +60,7 @@ async function switchToNovel(a: App): Promise<void> {
 /** The brief page is on top and its text grows as it streams. */
 async function briefStreams(page: Page): Promise<void> {
   await route(page, "/novel_brief_page").waitFor();
-  const length = () =>
-    page.evaluate(() => (document.querySelector('[data-route="/novel_brief_page"] [data-testid="novel-stream-text"]')?.textContent ?? "").length);
-  const grows = (than: number) =>
-    page.waitForFunction(
-      (n) => (document.querySelector('[data-route="/novel_brief_page"] [data-testid="novel-stream-text"]')?.textContent ?? "").length > n,
-      than,
-      { timeout: 20_000 },
-    );
-  await grows(0);
-  await grows(await length());
+  await textStreams(page, "/novel_brief_page", "novel-stream-text");
 }
 
 describe("home creation form", () => {
@@ -159,6 +153,39 @@ describe("home creation form", () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
+  it("a child chosen in the group's sheet shows in the form however the sheet goes: dragged down, ✕ or a tap outside", async () => {
+    app = await onHome();
+    const { page } = app;
+    const f = form(page);
+    const more = f.getByText("故事风格", { exact: true }).locator("..").getByRole("button", { name: "更多类型" });
+    await f.getByText("基调: 轻松", { exact: true }).waitFor();
+    const closes: [string, (types: ReturnType<typeof sheet>) => Promise<void>][] = [
+      ["dragged down", (types) => touchDragDown(page, types.getByText("故事风格", { exact: true }), 320)],
+      ["✕", (types) => types.getByRole("button", { name: "关闭" }).click()],
+      ["a tap outside", () => page.mouse.click(187, 40)],
+    ];
+    const picks = ["慢热", "暗黑", "快节奏"];
+    const chips = ["节奏: 慢热", "基调: 暗黑", "节奏: 快节奏"];
+    for (const [i, [, close]] of closes.entries()) {
+      await more.click();
+      const types = sheet(page, "故事风格");
+      await types.getByRole("button", { name: picks[i] }).click();
+      await close(types);
+      await types.waitFor({ state: "detached" });
+      await f.getByText(chips[i], { exact: true }).waitFor();
+      expect(await f.locator(".home-chip").allTextContents()).toEqual([chips[i]]);
+    }
+    await f.getByRole("textbox", { name: "故事简介" }).fill(STORY_TEXT);
+    await page.getByRole("button", { name: "下一步" }).click();
+    const summary = sheet(page, "小说设置");
+    await summary.getByText("快节奏", { exact: true }).waitFor();
+    // The summary sheet goes by a drag as well, and nothing is created.
+    await touchDragDown(page, summary.getByText("小说设置", { exact: true }), 320);
+    await summary.waitFor({ state: "detached" });
+    expect(await app.server.log(SAVE_STORY)).toEqual([]);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
   it("random fill keeps typed text and takes the server's description; one that arrives after a switch is dropped", async () => {
     app = await onHome();
     const { page } = app;
@@ -220,7 +247,7 @@ describe("home creation form", () => {
   });
 
   it("a failed first load offers the retry and 下一步 sends nothing; a refused create shows the server's message and keeps the form", async () => {
-    const a = await startApp();
+    const a = await startApp({ visitorsCreate: true });
     app = a;
     const { page } = a;
     await a.server.fault({ path: CONFIG, status: 500, message: "服务繁忙", times: 1 });

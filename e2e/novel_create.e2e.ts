@@ -7,6 +7,7 @@ import { consent, logInFromProfile, route, storedToken } from "./road";
 const PHONE = "13711112222";
 const CONFIG = "novel/config/getNovelConfig";
 const SAVE = "novel/aiNovel/saveInfo";
+const NET_ERROR = "网络异常，请检查你的网络！";
 
 let app: App | undefined;
 afterEach(async () => {
@@ -127,12 +128,21 @@ describe("long-novel creation form", () => {
     await f.getByText("800/1000").waitFor();
     await f.getByRole("button", { name: "AI重写" }).waitFor();
 
-    // A refused request: its reason as a toast, nothing to use, and the close button closes at once.
+    // A refused request: its reason as a toast and in place of the placeholder, nothing to use.
     await app.server.fault({ path: "novel/aiNovel/getRandomDesc", httpStatus: 503, body: "busy", times: 1 });
     await f.getByRole("button", { name: "AI重写" }).click();
-    await page.getByText("Service Unavailable", { exact: true }).waitFor();
+    await page.getByRole("status").getByText("Service Unavailable", { exact: true }).waitFor();
     await sheet.locator("button:not([disabled])", { hasText: "重新生成" }).waitFor();
-    expect([await text.textContent(), await use.isDisabled()]).toEqual(["Ai生成中...", true]);
+    expect([await text.textContent(), await use.isDisabled()]).toEqual(["Service Unavailable", true]);
+    // A request that gets no answer (every connection dropped; the browser tries a dropped POST twice): the same,
+    // with the network's message.
+    await app.server.fault({ path: "novel/aiNovel/getRandomDesc", drop: true });
+    await sheet.getByRole("button", { name: "重新生成" }).click();
+    await page.getByRole("status").getByText(NET_ERROR, { exact: true }).waitFor();
+    await sheet.locator("button:not([disabled])", { hasText: "重新生成" }).waitFor();
+    expect([await text.textContent(), await use.isDisabled()]).toEqual([NET_ERROR, true]);
+    await app.server.reset();
+    // The close button closes at once.
     await sheet.getByRole("button", { name: "关闭" }).click();
     await sheet.waitFor({ state: "detached" });
     expect(await f.getByRole("textbox", { name: "故事简介" }).inputValue()).toBe(streamed);

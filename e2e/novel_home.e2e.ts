@@ -102,6 +102,31 @@ describe("an own work writing its chapters", () => {
   });
 });
 
+describe("the header's layout", () => {
+  it("keeps the introduction's paragraphs when folded, clears the 简介 row under the title block, and folds to the app's column on a wide window", async () => {
+    const { a, page, token } = await signedIn();
+    const id = await seedWritingWork(a, token);
+    await dev(a, "novel_home/work", { id, introduce: "第一行\n第二行\n第三行\n第四行\n第五行" }, token);
+    await openHome(page, "长篇1");
+    const folded = home(page).locator(".expandable-folded");
+    expect(await folded.innerText()).toBe("第一行\n第二行\n第三行...【查看更多】");
+    const link = await home(page).getByRole("button", { name: "不满意，断更小说" }).boundingBox();
+    const intro = await home(page).locator(".novel-home-intro-row").boundingBox();
+    expect(link!.y + link!.height).toBeLessThanOrEqual(intro!.y);
+    await app!.screenshot("novel_home_intro_lines");
+
+    // At 900 px the app is a column of 480: a long introduction still folds behind its link there.
+    await page.getByRole("button", { name: "返回" }).click();
+    await dev(a, "novel_home/work", { id, introduce: LONG_INTRO }, token);
+    await page.setViewportSize({ width: 900, height: 812 });
+    await page.locator('.novel-record-card[aria-label="长篇1"]').click();
+    await home(page).getByText("目录").waitFor();
+    await home(page).getByText("【查看更多】").click();
+    expect(await home(page).locator(".expandable-box").innerText()).toBe(LONG_INTRO);
+    expect(a.pageErrors()).toEqual([]);
+  });
+});
+
 describe("a finished work's last chapter", () => {
   it("offers Ai续写 in the reader; a double tap on 开始续写 sends one novelContinue, then the notice and its countdown", async () => {
     const { a, page, token } = await signedIn();

@@ -204,4 +204,32 @@ describe("the cover redraw page", () => {
     await expect.poll(() => home(page).locator(`img[src="${cover}"]`).count()).toBeGreaterThan(0);
     expect(a.pageErrors()).toEqual([]);
   });
+
+  it("a drawn cover under review is polled until the server approves it; 保存 then saves it without reopening the page", async () => {
+    const { a, page, token } = await signedIn();
+    const id = await seedFinished(a, token, ["平静的一天。"]);
+    await a.server.call("__dev/novel_covers/pace", { draw_ms: 0, audit_ms: 600_000 }, token);
+    await page.clock.install();
+    await openHome(a, page);
+    await home(page).getByRole("button", { name: "封面" }).click();
+    const redraw = page.locator('[data-route="/novel_cover_redraw"]');
+    await redraw.getByRole("button", { name: "重新绘图(3/3)" }).click();
+    await redraw.getByRole("button", { name: "重新绘图(2/3)" }).waitFor();
+    await page.clock.runFor(3000);
+    await waitForLog(a, "novel/novel/getCoverList", 2);
+    await redraw.getByText("封面生成中，请稍等").waitFor({ state: "detached" });
+    await redraw.getByRole("button", { name: "保存" }).click();
+    await page.getByText("封面审核中").waitFor();
+    expect(await a.server.log(EDIT)).toHaveLength(0);
+
+    // The server approves the cover a moment later; the page's next poll finds it.
+    a.server.raw.db.prepare("UPDATE work_covers SET approved_at = 0 WHERE work_id = ?").run(id);
+    await page.clock.runFor(3000);
+    await waitForLog(a, "novel/novel/getCoverList", 3);
+    await redraw.getByRole("button", { name: "保存" }).click();
+    await page.getByText("保存成功").waitFor();
+    const [saved] = await waitForLog(a, EDIT);
+    expect(novelRow(a, id)?.cover).toBe(String((saved.body as { cover: string }).cover));
+    expect(a.pageErrors()).toEqual([]);
+  });
 });

@@ -89,7 +89,7 @@ describe("a page whose download fails", () => {
     expect(await errorPage(page).count()).toBe(0);
   });
 
-  it("where the browser keeps the failed download, 重试 loads the page under a fresh address", async () => {
+  it("where the browser keeps the failed download, the page loads under a fresh address at once", async () => {
     app = await atShell();
     const { page, context } = app;
     // Acts as such a browser: the page's chunk at its own address keeps failing, even online.
@@ -100,12 +100,11 @@ describe("a page whose download fails", () => {
       return new URL(url).searchParams.has("retry") ? route.continue() : route.abort("internetdisconnected");
     });
     await page.getByRole("button", { name: "头像" }).click();
-    await errorPage(page).waitFor();
-    await page.getByRole("button", { name: "重试" }).click();
     await phoneField(page).waitFor();
-    // The plain address failed (the first download and the retry's own try), then the fresh one was asked once.
+    expect(await errorPage(page).count()).toBe(0);
+    // The plain address failed, then the fresh one was asked once.
+    expect(asked[0]).toBe("");
     expect(asked.filter((q) => q !== "")).toEqual(["?retry=1"]);
-    expect(asked.at(-1)).toBe("?retry=1");
 
     // The page works as ever: a number typed in enables 获取验证码.
     await phoneField(page).fill("13912345678");

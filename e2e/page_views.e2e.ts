@@ -18,7 +18,7 @@ let seen = 0;
 
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ visitorsCreate: true });
   page = app.page;
   // The square tab opens its teacher-contact dialog once a contact link is configured.
   await app.server.devPost("account/config", { key: "zhu_ye_gong_lve_tan_chuang_jia_V", val_text: "https://example.com/kf" });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
-import { sleep, waitForLog } from "./log_wait";
+import { header, sleep, waitForLog } from "./log_wait";
 import { logInBySms, route, storedToken } from "./road";
 
 const PHONE = "13987654321";
@@ -23,9 +23,12 @@ function accountOf(a: App, token: string): UserRow {
   return a.server.raw.db.prepare("SELECT id, nick_name, is_formal, token FROM users WHERE token = ?").get(token) as UserRow;
 }
 
-/** First start through the consent, then the profile tab with the visitor's record loaded. */
+/**
+ * First start through the consent, then the profile tab with the visitor's record loaded; visitors may create, so
+ * the banners and rows open their targets without the pre-login gate (its own test switches it on).
+ */
 async function onProfile(configure?: (a: App) => Promise<void>): Promise<App> {
-  const a = await startApp();
+  const a = await startApp({ visitorsCreate: true });
   await a.page.getByRole("button", { name: "同意并继续" }).waitFor();
   await configure?.(a);
   await a.page.getByRole("button", { name: "同意并继续" }).click();
@@ -88,6 +91,21 @@ describe("profile tab", () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
+  it("a registered account stays signed in across a restart: the visitor login carries the token the app kept", async () => {
+    app = await registeredOnProfile();
+    const me = accountOf(app, await storedToken(app.page));
+    await app.server.reset();
+    const page = await app.reopen();
+    const [tourist] = await waitForLog(app, "api/login/tourist");
+    expect(header(tourist, "token")).toBe(me.token);
+    await page.getByRole("button", { name: "我的", exact: true }).click();
+    await page.getByText(`id：${me.id}`, { exact: true }).waitFor();
+    expect(await storedToken(page)).toBe(me.token);
+    await openSettings(page);
+    await page.getByRole("button", { name: "退出登录" }).waitFor();
+    expect(app.pageErrors()).toEqual([]);
+  });
+
   it("a service row opens its menu page after the link check", async () => {
     app = await onProfile();
     const { page } = app;
@@ -104,7 +122,8 @@ describe("profile tab", () => {
     const { page } = app;
     const strip = page.locator(".banner-view");
     await strip.waitFor();
-    expect((await app.server.log("api/HomeConfig/bannerList"))[0].query).toEqual({ postion: "7" });
+    // The square tab's controller asks for its own banners (100) at the same time; either may come first.
+    expect((await app.server.log("api/HomeConfig/bannerList")).map((e) => e.query)).toContainEqual({ postion: "7" });
     await strip.getByRole("img", { name: "长篇小说创作" }).dispatchEvent("click");
     await route(page, "/novel_create").waitFor();
     await page.getByRole("button", { name: "返回" }).click();
@@ -189,6 +208,32 @@ describe("settings", () => {
 
     await page.getByRole("button", { name: "返回" }).first().click();
     await page.getByText(`id：${now.id}`, { exact: true }).waitFor();
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  it("when the record of the new visitor fails to load after a logout, the settings page stays without its account rows and no login opens", async () => {
+    app = await registeredOnProfile();
+    const { page } = app;
+    await openSettings(page);
+    await app.server.reset();
+    // The visitor login loads the new record itself; the reload after it is the one that fails.
+    let infos = 0;
+    await page.route("**/api/user/info*", (r) =>
+      ++infos === 2
+        ? r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: 500, message: "服务繁忙", data: null }) })
+        : r.fallback(),
+    );
+    await passLoginThrottle(page);
+    await page.getByRole("button", { name: "退出登录" }).click();
+    const dialog = page.locator(".kit-dialog-panel");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await page.getByText("服务繁忙").waitFor();
+    await page.getByRole("button", { name: "退出登录" }).waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: /注销账号/ }).count()).toBe(0);
+    await page.getByRole("heading", { name: "设置" }).waitFor();
+    expect(await page.getByPlaceholder("请输入手机号").count()).toBe(0);
+    expect((await app.server.log("api/login/tourist")).length).toBe(1);
+    expect(infos).toBe(2);
     expect(app.pageErrors()).toEqual([]);
   });
 

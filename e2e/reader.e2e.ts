@@ -1,8 +1,10 @@
 // The chapter reader on the app's own road: a new long novel's first chapter bodies asked for from the picker open
 // the reader, which follows the running chapter's body, shows the next chapter's notice at the end of its text and
 // moves on 3 s after the stream ends; chapters read before come from its cache; a dropped stream ends with the
-// server's text; closing the reader mid-stream leaves nothing running.
+// server's text; closing the reader mid-stream leaves nothing running. A finished chapter is plain text from its top,
+// with the page's own AI note only; a reader opened when nothing is being written any more shows its first chapter.
 import { afterEach, describe, expect, it } from "vitest";
+import type { Locator } from "playwright-core";
 import type { App, LogEntry } from "./harness";
 import { sleep } from "./log_wait";
 import { newNovelOnBriefPage, paceNovel, readerOnNewBodies } from "./long_novel_road";
@@ -11,7 +13,9 @@ import { route } from "./road";
 const DETAILS = "novel/aiNovel/getMainBodyDetails";
 const READER_PATHS = [DETAILS, "novel/aiNovel/getMainBodyList", "novel/aiNovel/getRunningChapterInfo", "api/HomeConfig/bannerList"];
 const NEXT_NOTICE = "下一章内容准备中...";
-const DONE_NOTICE = "内容由AI生成，禁止利用功能从事违法活动。";
+/** The stream card's own notice, which the reader's finished text does not carry. */
+const CARD_NOTICE = "内容由AI生成，禁止利用功能从事违法活动。";
+const PAGE_NOTE = "内容由Ai生成仅供参考，禁止利用功能从事违法活动";
 
 let app: App | undefined;
 afterEach(async () => {
@@ -40,6 +44,8 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
 
 const detailsOf = async (a: App, id: number): Promise<LogEntry[]> => (await a.server.log(DETAILS)).filter((e) => e.query.content_id === String(id));
 const bare = (t: string | null) => (t ?? "").replace(/\s/g, "");
+/** The text of a chapter whose stream is over (the card no longer busy). */
+const finishedText = (reader: Locator) => reader.locator('.novel-stream-card[aria-busy="false"]').getByTestId("novel-stream-text");
 
 describe("the chapter reader", () => {
   it("follows the running chapter, shows the notice at [HIDE], moves on 3 s after done; swiping back to a finished chapter read before needs no request", async () => {
@@ -64,10 +70,12 @@ describe("the chapter reader", () => {
     expect(Date.parse(moved.time) - noticeAt).toBeLessThan(8000);
 
     // Chapter 2, the last asked for, streams to its end and the reader stays on it.
-    await reader.getByText(DONE_NOTICE).waitFor({ timeout: 20_000 });
+    await finishedText(reader).waitFor({ timeout: 20_000 });
     // The last chapter's stream ends at "[HIDE]"; the server's "done" follows a frame later.
     await until(() => chapter(a, id, 2).stage === 6, "chapter 2's end on the server", 5000);
     await a.screenshot("reader_last_chapter.png");
+    // One AI note: the page's own, not the card's as well.
+    expect([await reader.getByText(CARD_NOTICE).count(), await reader.getByText(PAGE_NOTE).count()]).toEqual([0, 1]);
 
     const card = reader.locator(".reader-card");
     const box = (await card.boundingBox())!;
@@ -110,10 +118,10 @@ describe("the chapter reader", () => {
     const reader = route(page, "/novel_detail_page");
     await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
     // Between chapter 1's end and the move to chapter 2 its finished text stands alone.
-    await reader.getByText(DONE_NOTICE).waitFor({ timeout: 30_000 });
+    await finishedText(reader).waitFor({ timeout: 30_000 });
     const ch1 = chapter(a, id, 1);
     expect(ch1.stage).toBe(6);
-    expect(bare(await reader.getByTestId("novel-stream-text").textContent())).toBe(bare(ch1.content));
+    expect(bare(await finishedText(reader).textContent())).toBe(bare(ch1.content));
     const faults = await a.server.devGet<{ hits: number }[]>("faults");
     expect(faults.map((f) => f.hits)).toEqual([2]);
 
@@ -134,6 +142,40 @@ describe("the chapter reader", () => {
     expect((await task()).subscribers).toBe(0);
     const later = (await a.server.log()).filter((e) => e.seq > closedAt && READER_PATHS.includes(e.path));
     expect(later).toEqual([]);
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a long chapter follows its stream at the end of the text, and once it is finished starts at its top", async () => {
+    const { a, id, token } = await newNovelOnBriefPage();
+    app = a;
+    const { page } = a;
+    // 400 frames at 50 a second: still being written for seconds after the reader's 3 s start delay.
+    await readerOnNewBodies(a, id, token, 1, () => paceNovel(a, id, token, { fps: 50, body_chars: 1200 }));
+    const reader = route(page, "/novel_detail_page");
+    await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
+    const body = reader.getByTestId("novel-stream-body");
+    await until(async () => (await body.evaluate((el) => el.scrollTop)) > 0, "the text to follow the stream");
+    await finishedText(reader).waitFor({ timeout: 30_000 });
+    expect(bare(await finishedText(reader).textContent())).toBe(bare(chapter(a, id, 1).content));
+    const finished = await body.evaluate((el) => ({ top: el.scrollTop, overflow: el.scrollHeight > el.clientHeight }));
+    expect(finished).toEqual({ top: 0, overflow: true });
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("opened when nothing is being written any more (the bodies were quicker than its start delay), it shows the first new chapter", async () => {
+    const { a, id, token } = await newNovelOnBriefPage();
+    app = a;
+    const { page } = a;
+    await readerOnNewBodies(a, id, token, 1, () => paceNovel(a, id, token, { fps: 3000, body_chars: 60 }));
+    await until(() => chapter(a, id, 1).stage === 6, "chapter 1 written on the server", 10_000);
+    const reader = route(page, "/novel_detail_page");
+    await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
+    const [running] = await a.server.log("novel/aiNovel/getRunningChapterInfo");
+    expect(running).toBeDefined();
+    await finishedText(reader).waitFor();
+    expect(bare(await finishedText(reader).textContent())).toBe(bare(chapter(a, id, 1).content));
+    expect(await page.getByText("数据解析失败，请稍后重试").count()).toBe(0);
+    expect(await reader.getByText("重新加载").count()).toBe(0);
     expect(a.pageErrors()).toEqual([]);
   });
 });

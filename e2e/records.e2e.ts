@@ -22,9 +22,9 @@ async function visitorToken(page: Page): Promise<string> {
   return storedToken(page);
 }
 
-/** Fresh start: agree, wait for the tabs and the visitor's token, then open "我的". */
+/** Fresh start where visitors may create (no pre-login gate): agree, wait for the tabs and the visitor's token, then open "我的". */
 async function startOnProfile(): Promise<{ a: App; page: Page; token: string }> {
-  const a = await startApp();
+  const a = await startApp({ visitorsCreate: true });
   app = a;
   const { page } = a;
   await page.getByRole("button", { name: "同意并继续" }).click();

@@ -108,7 +108,7 @@ describe("reward withdrawal", () => {
     const dialog = page.getByRole("alertdialog", { name: "提现申请成功" });
     await dialog.waitFor();
     const withdrawals = await app.server.log("api/invite/withdraw");
-    expect(withdrawals.map((e) => e.body)).toEqual([{ type: 2, amount: "10.0" }]);
+    expect(withdrawals.map((e) => e.body)).toEqual([{ type: 2, amount: "10.0", requestId: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     const after = await money(app);
     const fen = (t: string) => Math.round(Number(t) * 100);
     expect([fen(before.canWithdrawCash) - fen(after.canWithdrawCash), fen(after.pending) - fen(before.pending)]).toEqual([1000, 1000]);
@@ -141,6 +141,29 @@ describe("reward withdrawal", () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
+  it("a withdrawal answered after the user went back is still told, and the home shows the new figures", async () => {
+    app = await loggedIn();
+    const { page } = app;
+    await app.server.devPost("withdraw/bind_wechat", { token: account(app).token, is_auth: 1 });
+    await openReward(app);
+    await page.getByRole("button", { name: "添加提现方式" }).waitFor();
+    const before = await money(app);
+    await page.locator(".ss-summary").getByText(before.canWithdrawCash, { exact: true }).waitFor({ state: "attached" });
+    await app.server.fault({ path: "api/invite/withdraw", delayMs: 2000, times: 1 });
+    await amountField(app).fill("1");
+    await withdrawButton(app).click();
+    await waitForLog(app, "api/invite/withdraw");
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await page.getByRole("heading", { name: "奖励提现" }).waitFor({ state: "detached" });
+
+    await page.getByText("提现申请成功，请耐心等待，奖励将在7个工作日到账").waitFor();
+    const after = await money(app);
+    expect(Math.round(Number(before.canWithdrawCash) * 100) - Math.round(Number(after.canWithdrawCash) * 100)).toBe(100);
+    await page.locator(".ss-summary").getByText(after.canWithdrawCash, { exact: true }).waitFor();
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
   it("the profit page pages the home's income list from page 2, shows credits, the debit and masked phones, and the invitees' levels", async () => {
     app = await loggedIn();
     const { page } = app;
@@ -149,14 +172,24 @@ describe("reward withdrawal", () => {
     await page.getByRole("button", { name: "查看全部明细" }).click();
     await page.getByRole("tab", { name: "收益明细" }).waitFor();
     const income = page.getByRole("list", { name: "收益明细" });
-    // The page shows the home's first page; its end in view is the first pull-up, which asks for page 2.
+    // The page shows the home's first page and asks for nothing, though its end is in view.
     await income.getByText("-5.00").waitFor();
-    await income.getByRole("listitem").nth(9).scrollIntoViewIfNeeded();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.getByText("上拉加载更多").last().waitFor();
+    expect((await app.server.log("api/invite/getIncomeList")).map((e) => e.query.page)).toEqual(["1"]);
+    // The first pull-up asks for page 2.
+    const box = (await income.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 200);
     await page.getByText("没有更多数据了").last().waitFor();
     expect(await income.getByRole("listitem").count()).toBe(12);
     expect(await income.getByText(/^\+\d/).count()).toBe(11);
     const asked = (await app.server.log("api/invite/getIncomeList")).map((e) => e.query.page);
     expect(asked).toEqual(["1", "2"]);
+    const incomeQueries = (await app.server.log("api/invite/getIncomeList")).map((e) => e.query);
+    expect(incomeQueries).toEqual([{ page: "1", pageSize: "10" }, { page: "2", pageSize: "10", type: "1" }]);
+    // The home's tab labels: the selected one carries its mark.
+    expect(await page.getByRole("tab", { name: "收益明细" }).locator("img.ss-tab-mark").count()).toBe(1);
     expect(await screenText(page)).not.toMatch(/\d{11}/);
 
     await page.getByRole("tab", { name: "邀请人明细" }).click();

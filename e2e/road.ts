@@ -1,6 +1,6 @@
 // The first steps of the app's road, shared by the browser tests: the consent, the profile tab and an SMS-code
-// login from its avatar, the stored token, and the locator of a pushed page.
-import type { Page } from "playwright-core";
+// login from its avatar, the stored token, the locator of a pushed page, a text seen streaming and a touch drag.
+import type { Locator, Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
 
@@ -10,6 +10,37 @@ export const route = (page: Page, name: string) => page.locator(`[data-route="${
 /** The token the app keeps in localStorage ("" when none). */
 export async function storedToken(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem("token"))) ?? "";
+}
+
+/**
+ * A finger put on the element's centre and drawn down by dy pixels in `steps` moves of 16 ms, then lifted: the
+ * phone's touch gesture (pull-to-refresh, dragging a sheet down).
+ */
+export async function touchDragDown(page: Page, on: Locator, dy: number, steps = 12): Promise<void> {
+  const box = await on.boundingBox();
+  if (!box) throw new Error("nothing to drag");
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 40);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + (dy * i) / steps }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The text under this test id on the page pushed under `routeName` shows, then grows again: it is being streamed. */
+export async function textStreams(page: Page, routeName: string, testId: string, timeout = 20_000): Promise<void> {
+  const selector = `[data-route="${routeName}"] [data-testid="${testId}"]`;
+  const grows = (than: number) =>
+    page.waitForFunction(({ sel, n }) => (document.querySelector(sel)?.textContent ?? "").length > n, { sel: selector, n: than }, { timeout });
+  await grows(0);
+  await grows(await page.evaluate((sel) => (document.querySelector(sel)?.textContent ?? "").length, selector));
 }
 
 /** Taps "同意并继续" on the first start's consent dialog. */

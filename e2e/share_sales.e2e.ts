@@ -70,7 +70,16 @@ describe("share-sales home", () => {
     expect(await page.getByRole("tab", { name: "邀请人明细" }).getAttribute("aria-selected")).toBe("true");
     expect(await screenText(page)).not.toMatch(ELEVEN_DIGITS);
 
-    await page.getByRole("button", { name: "活动说明" }).click();
+    // The top bar stays in place when the page scrolls.
+    const rules = page.getByRole("button", { name: "活动说明" });
+    const top = (await rules.boundingBox())!.y;
+    const scrolled = await page.locator(".ss-page").evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(100);
+    expect((await rules.boundingBox())!.y).toBe(top);
+    await rules.click();
     await page.getByText("一、如何邀请").waitFor();
     expect(await screenText(page)).not.toMatch(ELEVEN_DIGITS);
     await page.getByRole("button", { name: "我知道了" }).click();

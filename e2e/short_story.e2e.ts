@@ -12,6 +12,7 @@ const PHONE = "13912345670";
 const LIST = "novel/shortAiNovel/getContentList";
 const START = "novel/shortAiNovel/startContent";
 const EXPORT = "novel/shortAiNovel/exportShortAiNovel";
+const INFO = "novel/shortAiNovel/getShortNovelInfo";
 
 let app: App | undefined;
 afterEach(async () => {
@@ -112,11 +113,32 @@ describe("the short story page", () => {
     await storyPage(page).getByTestId("novel-stream-text").waitFor();
     await sleep(800);
     await a.screenshot("short_story_page");
+    // The header counts the whole story (as the records do), not the pages loaded so far.
+    const { reality_words } = a.server.raw.db.prepare("SELECT reality_words FROM short_novels WHERE id = ?").get(id) as { reality_words: number };
+    expect((await shownText(page)).length).toBeLessThan(written.content.replace(/\n/g, "").length);
+    expect(await storyPage(page).getByTestId("novel-stream-count").innerText()).toBe(`${reality_words}字`);
     await scrollToEnd(page);
     const pages = (await a.server.log(LIST)).map((e) => e.query.page);
     expect(pages.length).toBeGreaterThan(2);
     expect(pages).toEqual(pages.map((_, i) => String(i + 1)));
     expect(await shownText(page)).toBe(written.content.replace(/\n/g, ""));
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a story whose task fails while it streams: the page reads the story again and shows it failed", async () => {
+    const { a, page, token } = await signedIn();
+    const [id] = await seedStories(a, token, [4]);
+    await openRecords(page);
+    await records(page).getByText("短故事1", { exact: true }).click();
+    await page.getByRole("button", { name: "生成短故事" }).click();
+    await storyPage(page).getByTestId("novel-stream-text").waitFor();
+    const taskId = row(a, id).content_task_id;
+    await a.server.devPost("task_runner/rate", { task_id: taskId, fps: 5 });
+    const reads = async () => (await a.server.log(INFO)).filter((e) => e.query.short_novel_id === String(id)).length;
+    const before = await reads();
+    await a.server.devPost("task_runner/fail", { task_id: taskId });
+    await storyPage(page).getByText("生成失败", { exact: true }).waitFor({ timeout: 5000 });
+    expect([row(a, id).stage, await reads()]).toEqual([6, before + 1]);
     expect(a.pageErrors()).toEqual([]);
   });
 

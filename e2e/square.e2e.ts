@@ -2,6 +2,7 @@ import { afterEach, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { sleep, waitForLog } from "./log_wait";
+import { touchDragDown } from "./road";
 import { BANNER_TUTORIAL_ID, EVERYONE, VIDEO_ID, tutorialName } from "../server/modules/square";
 
 let app: App | undefined;
@@ -12,9 +13,9 @@ afterEach(async () => {
 
 const LIST = "api/comConfig/getNovelGuideList";
 
-/** First start (switches set before the visitor login), then the square tab. */
+/** First start (switches set before the visitor login; visitors may create, so no pre-login gate), then the square tab. */
 async function openSquare(switches?: Record<string, boolean>): Promise<App> {
-  const a = await startApp();
+  const a = await startApp({ visitorsCreate: true });
   await a.page.getByRole("button", { name: "同意并继续" }).waitFor();
   if (switches) await a.server.devPost("square", switches);
   await a.page.getByRole("button", { name: "同意并继续" }).click();
@@ -99,6 +100,34 @@ it("a banner opens its tutorial; an article shows its pictures across the page; 
   const series = (await app.server.log("api/comConfig/getStrategyGuideList")).at(-1);
   expect(series?.query).toMatchObject({ group_id: "3", page: "1", pageSize: "10" });
   await app.screenshot("square_series_zone");
+  expect(app.pageErrors()).toEqual([]);
+});
+
+it("an empty zone and a zone whose answer does not decode can be pulled to refresh; the undecodable answer changes nothing and says nothing", async () => {
+  app = await openSquare();
+  const { page } = app;
+  const ZONE_LIST = "api/comConfig/getStrategyGuideList";
+  await square(page).getByRole("button", { name: "0基础必看", exact: true }).waitFor();
+  await app.server.fault({ path: ZONE_LIST, body: { status: 200, message: "success", data: { data: [] } }, times: 1 });
+  await square(page).getByRole("button", { name: "0基础必看", exact: true }).click();
+  const zone = page.locator('[data-page="square_zone"]');
+  await zone.getByText("暂无内容").waitFor();
+  const asked = (await app.server.log(ZONE_LIST)).length;
+  await touchDragDown(page, zone.getByText("暂无内容"), 240);
+  await zone.locator('[data-layout="list"] > button').first().waitFor();
+  expect((await app.server.log(ZONE_LIST)).length).toBe(asked + 1);
+  const shown = await zone.locator('[data-layout="list"] > button').count();
+  // The refresh's "刷新完成" folds away before the list can be pulled again.
+  await page.waitForFunction(() => (document.querySelector('[data-page="square_zone"] .adm-pull-to-refresh-head') as HTMLElement | null)?.offsetHeight === 0);
+
+  // A refresh answered with a row that does not fit: the tutorials stay, with no toast.
+  await app.server.fault({ path: ZONE_LIST, body: { status: 200, message: "success", data: { data: [{ id: "1" }] } }, times: 1 });
+  await touchDragDown(page, zone.locator('[data-layout="list"] > button').first(), 240);
+  await waitForLog(app, ZONE_LIST, asked + 2);
+  await sleep(500);
+  expect(await zone.locator('[data-layout="list"] > button').count()).toBe(shown);
+  expect(await page.getByText("数据解析错误！").count()).toBe(0);
+  expect(await zone.getByText("网络错误，请先打开网络").count()).toBe(0);
   expect(app.pageErrors()).toEqual([]);
 });
 

@@ -26,9 +26,9 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** First start through the consent, then the profile tab with its banner strip. */
+/** First start through the consent (visitors may create: no pre-login gate), then the profile tab with its banner strip. */
 async function onProfile(clock?: Record<string, number>): Promise<App> {
-  const a = await startApp();
+  const a = await startApp({ visitorsCreate: true });
   app = a;
   if (clock) await a.server.devPost("tools/config", clock);
   await a.page.getByRole("button", { name: "同意并继续" }).click();
@@ -217,7 +217,7 @@ describe("quick tools from the profile banners", () => {
     expect(a.pageErrors()).toEqual([]);
   });
 
-  it("a stream answered with HTTP 500 shows its reason phrase and brings the buttons back", async () => {
+  it("a stream answered with HTTP 500 before any text shows its reason phrase and brings back 继续创作, with nothing to copy", async () => {
     const a = await onProfile({ waitMs: 0 });
     const { page } = a;
     await a.server.fault({ path: STREAM, httpStatus: 500 });
@@ -227,7 +227,8 @@ describe("quick tools from the profile banners", () => {
     await page.getByText("Internal Server Error").waitFor();
     const result = finishPage(page);
     await result.getByRole("button", { name: "继续创作" }).waitFor();
-    await result.getByRole("button", { name: "复制" }).waitFor();
+    expect(await result.getByTestId("streamed-text").innerText()).toBe("");
+    expect(await result.getByRole("button", { name: "复制" }).count()).toBe(0);
     expect(await page.getByRole("progressbar").count()).toBe(0);
     await sleep(1000);
     expect((await a.server.log(STREAM)).length).toBe(1);

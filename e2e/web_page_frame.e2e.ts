@@ -51,7 +51,7 @@ describe("an outside page in the web page's frame", () => {
   beforeAll(async () => {
     await new Promise<void>((r) => outside.listen(0, "127.0.0.1", r));
     OUTSIDE = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
-    app = await startApp();
+    app = await startApp({ visitorsCreate: true });
     const page = app.page;
     await page.getByRole("button", { name: "同意并继续" }).waitFor();
     await page.getByRole("button", { name: "同意并继续" }).click();

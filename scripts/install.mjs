@@ -20,10 +20,21 @@ export function needsInstall() {
   return !installed || installed < mtime(path.join(root, "package-lock.json"));
 }
 
+/** While the install runs (npm is quiet while the SQLite driver compiles), a line every so often says it still is. */
+export const PROGRESS_EVERY_MS = 10_000;
+
 /** `run(cmd, args)` runs a command and stops the caller when it fails. */
 export async function installIfNeeded(run) {
   if (!needsInstall()) return;
   console.log("Installing dependencies (npm ci), about two minutes the first time while the SQLite driver compiles ...");
-  await run("npm", ["ci"]);
-  console.log("Dependencies installed.");
+  const started = Date.now();
+  const ticker = setInterval(() => {
+    console.log(`  ... still installing (${Math.round((Date.now() - started) / 1000)} s)`);
+  }, PROGRESS_EVERY_MS);
+  try {
+    await run("npm", ["ci"]);
+  } finally {
+    clearInterval(ticker);
+  }
+  console.log(`Dependencies installed (${Math.round((Date.now() - started) / 1000)} s).`);
 }

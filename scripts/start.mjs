@@ -1,7 +1,8 @@
 // npm start: install when needed, build, then serve the app and the stand-in API on one address.
 // Every way of stopping ends the server: Ctrl+C or a signal to this script is passed on to the step running now,
 // and when npm (this script's parent) goes away the script stops its step and exits; the server itself exits
-// when this script has gone.
+// when this script has gone. package.json starts this script with `exec`, so that npm's own process passes SIGINT and
+// SIGTERM on to it: a shell in between, waiting for its child, would ignore SIGINT and the server would go on.
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";

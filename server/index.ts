@@ -16,6 +16,8 @@ import { modules as defaultModules } from "./modules/index";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, "..");
+/** The largest WebSocket frame the stand-in takes from a client, in bytes. */
+export const WS_MAX_PAYLOAD = 4 * 1024;
 /** Request bodies above this are refused with 413 before any of them is kept. */
 export const MAX_BODY = 1024 * 1024;
 /** A refused body is read on (so the client sees the 413) up to this much, then the connection is cut. */
@@ -608,7 +610,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true });
+  // The app sends one short subscription frame per socket: a larger frame is refused (close 1009) from its header,
+  // before its payload is buffered.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD });
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     (async () => {
       const url = new URL(req.url ?? "/", "http://stand-in");
@@ -632,6 +636,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         }
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
+        // A frame over the limit or a broken one closes the socket (1009, 1002); the error is the client's, not ours.
+        ws.on("error", () => undefined);
         if (f?.closeCode !== undefined) {
           entry.status = f.closeCode;
           ws.close(f.closeCode, f.message ?? "");

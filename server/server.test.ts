@@ -6,7 +6,7 @@ import http from "node:http";
 import zlib from "node:zlib";
 import { RAW, ok, type Module } from "./api";
 import { insertUser } from "./db";
-import { MAX_BODY, SIGN_WINDOW_S, md5Hex, signedHeaders, startServer, type RunningServer } from "./index";
+import { MAX_BODY, SIGN_WINDOW_S, WS_MAX_PAYLOAD, md5Hex, signedHeaders, startServer, type RunningServer } from "./index";
 import { DEV_KEY_HEADER, LOG_BODY_CHARS, LOG_LIMIT } from "./dev";
 import { core } from "./modules/core";
 import { generateText, streamChunks } from "./generator";
@@ -282,6 +282,37 @@ describe("websockets", () => {
     await expect(open("ws/none")).rejects.toThrow();
     const log = (await dev("log")) as { method: string; path: string }[];
     expect(log.map((e) => `${e.method} ${e.path}`)).toEqual(["WS ws/test/42", "WS ws/test/43", "WS ws/none"]);
+  });
+
+  it.each([
+    ["a frame just over the limit", (ws: WebSocket) => ws.send(Buffer.alloc(WS_MAX_PAYLOAD + 1))],
+    [
+      "the header of a 90 MB frame, its payload never sent",
+      (ws: WebSocket) => {
+        // FIN + binary, masked, 64-bit length, then the mask key: the server learns the size before any payload.
+        const head = Buffer.alloc(14);
+        head[0] = 0x82;
+        head[1] = 0x80 | 127;
+        head.writeBigUInt64BE(BigInt(90 * 1024 * 1024), 2);
+        (ws as unknown as { _socket: { write(b: Buffer): void } })._socket.write(head);
+      },
+    ],
+  ])("%s is refused with 1009 at once; a frame within it is taken", async (_name, send) => {
+    const closed = (act: (ws: WebSocket) => void) =>
+      new Promise<number>((resolve, reject) => {
+        const ws = new WebSocket(`${srv.url.replace("http", "ws")}/ws/test/1`);
+        ws.on("open", () => act(ws));
+        ws.on("close", (code) => resolve(code));
+        ws.on("error", () => undefined);
+        setTimeout(() => reject(new Error("still open")), 2000).unref();
+      });
+    expect(await closed(send)).toBe(1009);
+    await expect(
+      closed((ws) => {
+        ws.send("x".repeat(WS_MAX_PAYLOAD));
+        ws.close(1000);
+      }),
+    ).resolves.toBe(1000);
   });
 });
 

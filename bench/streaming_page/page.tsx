@@ -1,6 +1,7 @@
 // The pages the streaming benchmark compares, all fed from an in-page source in bursts as a socket would deliver
 // them: "provider" runs each frame through the app's streaming provider into its streamed-text view; "card-plain" and
 // "card-markdown" into the streamed-content card of the pages, rendered once per animation frame as the pages do;
+// "tool" through the quick tools' result provider into its streamed text, gliding to the end after every chunk;
 // "bare" parses each frame's JSON and appends its text to one text node. window.__bench delivers a range of frames.
 import type { CSSProperties } from "react";
 import { createRoot } from "react-dom/client";
@@ -9,9 +10,11 @@ import { StreamedText } from "@/home/long_novel/view/streamed_text";
 import { NovelStreamView } from "@/home/long_novel/view/novel_stream_view";
 import { useNotifier } from "@/core/lifecycle/use_notifier";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle";
+import { ToolFinishProvider } from "@/home/tool/provider/tool_finish_provider";
+import type { HttpSteaming } from "@/core/network/http_steaming";
 import type { SocketHandlers } from "@/kovu_app_common_utils/app_http/transport";
 
-const MODES = ["provider", "card-plain", "card-markdown", "bare"] as const;
+const MODES = ["provider", "card-plain", "card-markdown", "tool", "bare"] as const;
 const asked = new URLSearchParams(location.search).get("mode");
 const mode: (typeof MODES)[number] = MODES.find((m) => m === asked) ?? "provider";
 let frames: string[] = [];
@@ -19,6 +22,7 @@ let deliver: (text: string) => void = () => undefined;
 
 const box: CSSProperties = { height: 760, overflowY: "auto", padding: 16, fontSize: 15, lineHeight: 1.7, whiteSpace: "pre-wrap" };
 const root = document.getElementById("root")!;
+const ORIGIN_BASE = `${location.origin}/`;
 
 /** The card as a page builds it: the provider's values at each (per-frame) rebuild. */
 function Card({ provider, markdown }: { provider: StreamingProvider; markdown: boolean }) {
@@ -38,7 +42,26 @@ function Card({ provider, markdown }: { provider: StreamingProvider; markdown: b
   );
 }
 
-if (mode !== "bare") {
+if (mode === "tool") {
+  let sink: { data(p: string): void } | null = null;
+  const streaming = {
+    getStream: (_params: unknown, _url: string, s: { data(p: string): void }) => {
+      sink = s;
+      return () => undefined;
+    },
+  } as unknown as HttpSteaming;
+  const provider = new ToolFinishProvider({ streaming, connectivity: { onConnectivityChanged: () => () => undefined }, toast: () => undefined, baseUrl: () => ORIGIN_BASE });
+  createRoot(root).render(
+    <div ref={(el) => provider.scrollController.attach(el)} style={box}>
+      <StreamedText source={provider} />
+    </div>,
+  );
+  provider.fetchContentGeneration(1);
+  deliver = (raw) => {
+    const f = JSON.parse(raw) as { content?: string };
+    sink?.data(f.content ?? "");
+  };
+} else if (mode !== "bare") {
   let handlers: SocketHandlers | null = null;
   const provider = new StreamingProvider({
     openSocket: (_url, h) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../index";
 import { account, CREATE_COUNT_KEYS, endDeviceSession } from "./account";
 import { login } from "./login";
-import { apiHeaders, devGet, startTempServer, type TempServer } from "../test_kit";
+import { apiHeaders, devGet, devPost, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
 let temp: TempServer;
@@ -52,6 +52,11 @@ beforeAll(async () => {
 afterAll(() => temp.stop());
 
 describe("visitor accounts", () => {
+  let other = "";
+  beforeAll(async () => {
+    other = (await tourist("device-other")).data.token as string;
+  });
+
   it("finds the device's visitor again and gives another device its own account and random token", async () => {
     const a1 = await tourist("device-a");
     const a2 = await tourist("device-a");
@@ -68,26 +73,42 @@ describe("visitor accounts", () => {
     expect((await send("api/login/tourist", { body: { app_version: "", sys: "android" } })).status).not.toBe(200);
   });
 
-  it.each([
-    ["with the token the app kept", true],
-    ["from the device alone", false],
-  ])("a device signed in with a phone keeps its account across a restart (%s)", async (_name, keepsToken) => {
-    const uuid = `device-c-${keepsToken}`;
-    const phone = keepsToken ? "13800001111" : "13800001112";
+  it("a device signed in with a phone keeps its account across a restart with the token the app kept", async () => {
+    const uuid = "device-c";
+    const phone = "13800001111";
     const visitor = await tourist(uuid);
     const signedIn = await phoneLogin(uuid, phone, visitor.data.token as string);
     await restart();
-    const again = await tourist(uuid, keepsToken ? signedIn.token : "");
+    const again = await tourist(uuid, signedIn.token);
     expect(again.data).toMatchObject({ user_id: signedIn.id, token: signedIn.token, is_formal: 1 });
     expect((await send("api/user/info", { method: "GET", token: signedIn.token })).data).toMatchObject({ phone });
   });
 
-  it("a phone that already has an account ties the device to that account", async () => {
+  it.each([
+    ["no token", "13800004401", () => ""],
+    ["another account's token", "13800004402", () => other],
+    ["a token that no longer works", "13800004403", () => "f".repeat(64)],
+  ])("the device id of a registered account with %s gives a visitor account, never the account or its token", async (_name, phone, token) => {
+    const uuid = `device-h-${phone}`;
+    const signedIn = await phoneLogin(uuid, phone, (await tourist(uuid)).data.token as string);
+    for (const run of [1, 2]) {
+      const taken = await tourist(uuid, token());
+      expect(taken.status).toBe(200);
+      expect(taken.data.user_id, `try ${run}`).not.toBe(signedIn.id);
+      expect(taken.data.token).not.toBe(signedIn.token);
+      expect((await send("api/user/info", { method: "GET", token: taken.data.token as string })).data).toMatchObject({ is_formal: 0, phone: "" });
+    }
+    // The account's own token still resumes it on that device.
+    expect((await tourist(uuid, signedIn.token)).data).toMatchObject({ user_id: signedIn.id, token: signedIn.token, is_formal: 1 });
+  });
+
+  it("a phone that already has an account ties the device to that account, resumed with its token", async () => {
     const owner = await phoneLogin("device-e1", "13800002222", (await tourist("device-e1")).data.token as string);
     const visitor = await tourist("device-e2");
     const signedIn = await phoneLogin("device-e2", "13800002222", visitor.data.token as string);
     expect(signedIn.id).toBe(owner.id);
-    expect((await tourist("device-e2")).data.user_id).toBe(owner.id);
+    expect((await tourist("device-e2", signedIn.token)).data.user_id).toBe(owner.id);
+    expect((await tourist("device-e2")).data.is_formal).toBe(0);
   });
 
   it("after the session ends, the token stops working and the device gets a new visitor", async () => {
@@ -150,6 +171,12 @@ describe("visitor accounts", () => {
     const configs = await send("api/SuperConfigs/listByGroup", { method: "GET", query: "?group=mo_gu", token });
     const item = configs.data.deng_lu_qian_zhi as Record<string, unknown>;
     expectTypes(item, { group: "text", key: "text", name: "text", val_type: "int", val_text: "text", des: "text" });
+    // Visitors sign in before they create, unless a test turns it off.
+    expect(item.val_text).toBe("1");
+    expect((await devPost(srv, "account/config", { key: "deng_lu_qian_zhi", val_text: "0" })).status).toBe(200);
+    const off = await send("api/SuperConfigs/listByGroup", { method: "GET", query: "?group=mo_gu", token });
+    expect((off.data.deng_lu_qian_zhi as Record<string, unknown>).val_text).toBe("0");
+    await devPost(srv, "account/config", { key: "deng_lu_qian_zhi", val_text: "1" });
     expect(Object.keys(configs.data)).toContain("zhu_ye_gong_lve_tan_chuang_jia_V");
 
     const counts = await send("novel/novel/getNovelCreateCount", { token });

@@ -15,7 +15,7 @@ CREATE TABLE IF NOT EXISTS super_configs (
   PRIMARY KEY (grp, key)
 );
 INSERT OR IGNORE INTO super_configs (grp, key, name, val_type, val_text, des) VALUES
-  ('mo_gu', 'deng_lu_qian_zhi', '登录前置', 1, '0', '1: 游客创作前需先登录'),
+  ('mo_gu', 'deng_lu_qian_zhi', '登录前置', 1, '1', '1: 游客创作前需先登录'),
   ('mo_gu', 'yao_qing_ming_cheng', '邀请名称', 1, '邀请好友', '分销邀请入口名称'),
   ('mo_gu', 'yao_qing_bei_jing_tu', '邀请背景图', 2, '', '填写邀请码页背景图'),
   ('mo_gu', 'gong_lve_jia_wei_tu', '攻略加微图', 2, '', '攻略页添加老师弹窗图片'),
@@ -69,9 +69,11 @@ function userById(db: Database, id: number): UserRow | undefined {
 }
 
 /**
- * The account a visitor login gives back: the one whose valid token the request carries, else the one the device
- * is signed in to, else a new visitor account with a fresh random token. The account keeps its token: the app
- * starts two visitor logins at once on a first start, and a rotated token would turn away the requests that the
+ * The account a visitor login gives back: the one whose valid token the request carries, else the visitor account
+ * the device is signed in to, else a new visitor account with a fresh random token. A device id alone never gives
+ * back a registered account: it is sent with every request and is no secret, so a registered account is resumed
+ * only by its own current token (the app keeps it and sends it on every start). The account keeps its token: the
+ * app starts two visitor logins at once on a first start, and a rotated token would turn away the requests that the
  * earlier reply's token is carrying. Only log-out and deletion (endDeviceSession) end it.
  */
 function touristFor(db: Database, uuid: string, token: string): UserRow {
@@ -83,14 +85,15 @@ function touristFor(db: Database, uuid: string, token: string): UserRow {
     }
     const tie = db.prepare("SELECT user_id FROM device_accounts WHERE uuid = ?").get(uuid) as { user_id: number | null } | undefined;
     const tied = tie?.user_id != null ? userById(db, tie.user_id) : undefined;
-    if (tied) return tied;
+    if (tied?.is_formal === 0) return tied;
     const holder = db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
-    // A device from before ties were kept: its own account is the one it is signed in to.
-    if (holder && !tie) {
+    // A device from before ties were kept: its own visitor account is the one it is signed in to.
+    if (holder && !tie && holder.is_formal === 0) {
       tieDevice(db, uuid, holder.id);
       return holder;
     }
-    // The device's account logged out or was deleted: the device starts a new visitor account.
+    // Nothing a device id alone may resume (none yet; logged out or deleted; a registered account, which needs its
+    // token): the device starts a new visitor account, and the holder gives up the device's id to it.
     if (holder) db.prepare("UPDATE users SET uuid = ? WHERE id = ?").run(`${uuid}#${holder.id}`, holder.id);
     const user = insertUser(db, { uuid });
     db.prepare("UPDATE users SET nick_name = ? WHERE id = ?").run(visitorName(user.id), user.id);

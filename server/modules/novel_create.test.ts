@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
 import type { RunningServer } from "../index";
 import { FORM_CONFIGS } from "./novel_create";
-import { apiHeaders, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
+import { apiHeaders, devPost, getJson, postJson, startTempServer, type TempServer, until } from "../test_kit";
 
 let srv: RunningServer;
 let temp: TempServer;
@@ -44,6 +44,35 @@ describe("creation forms stand-in", () => {
     const sinfo = await get("novel/shortAiNovel/getShortNovelInfo", { short_novel_id: String(sid) });
     expect(sinfo.data.stage).toBe(1);
     expect((await post("novel/shortAiNovel/saveInfo", { func: "long_novel_basic", values: {} })).status).toBe(400);
+  });
+
+  it.each([
+    ["20 from the long-novel form", "long_novel_basic", 20, [[1, 20]]],
+    ["100 as text from the home tab's form", "long_novel_professional", "100", [[1, 36], [37, 72], [73, 100]]],
+    ["none: the default 120", "long_novel_basic", undefined, [[1, 36], [37, 72], [73, 108], [109, 120]]],
+  ])("the chapter count asked for (%s) makes the work's count and its outline's volumes", async (_, func, chapterNum, volumes) => {
+    const saved = await post("novel/aiNovel/saveInfo", { func, values: { title: "长夜行", chapter_num: chapterNum } });
+    const id = saved.data.id as number;
+    const planned = volumes[volumes.length - 1][1];
+    const info = await get("novel/aiNovel/getAiNovelInfo", { id: String(id) });
+    expect([info.data.type, info.data.sub_chapter_count]).toEqual([`long_novel_${planned}`, chapterNum === undefined ? 0 : planned]);
+    await devPost(srv, "works/brief", { type: "novel", id, queue_ms: 0, fps: 2000, chars: 20 }, token);
+    await until(() => get("novel/aiNovel/getAiNovelInfo", { id: String(id) }), (r) => r.data.stage === 4);
+    await devPost(srv, "works/outline", { id, fps: 2000, volume_chars: 10 }, token);
+    expect((await post("novel/aiNovel/createOutline", { id })).status).toBe(200);
+    const list = await until(() => get("novel/aiNovel/getOutlineList", { id: String(id) }), (r) => r.data.novel_stage === 7);
+    expect((list.data.outline_list as { bind_chapter: number[] }[]).map((v) => v.bind_chapter)).toEqual(volumes);
+  });
+
+  it.each([
+    ["below the form's range", "long_novel_basic", 5, "章节数量需在10-200之间"],
+    ["above it", "long_novel_professional", 501, "章节数量需在20-500之间"],
+    ["not a whole number", "long_novel_basic", "二十", "章节数量需在10-200之间"],
+  ])("a chapter count %s is refused and makes no work", async (_, func, chapterNum, message) => {
+    const before = srv.db.prepare("SELECT COUNT(*) AS n FROM ai_novels").get() as { n: number };
+    const r = await post("novel/aiNovel/saveInfo", { func, values: { title: "长夜行", chapter_num: chapterNum } });
+    expect([r.status, r.message]).toEqual([400, message]);
+    expect(srv.db.prepare("SELECT COUNT(*) AS n FROM ai_novels").get()).toEqual(before);
   });
 
   it("streams a summary in pieces that split characters, and refuses a bad request with an HTTP status", async () => {

@@ -5,6 +5,7 @@ import type { ServerResponse } from "node:http";
 import { fail, ok, RAW, type Ctx, type Module } from "../api";
 import { generateText, generateTitle } from "../generator";
 import { insertNovel } from "./novels";
+import { MAX_CHAPTERS } from "./outlines";
 import { insertShortNovel } from "./records";
 import { HOME_FORMS, HOME_NOVEL_FUNC, HOME_SHORT_FUNC } from "./home_form";
 
@@ -103,6 +104,21 @@ function chosenTexts(func: string, values: Values, key: string): string[] {
   return chosen.filter((k): k is string => typeof k === "string" && k in options).map((k) => options[k]);
 }
 
+/**
+ * The chapter count a long-novel form sent under "chapter_num": undefined when it sent none, else the count, or the
+ * message refusing one that is not a whole number within the form's own range.
+ */
+function chapterCount(func: string, values: Values): { count?: number; error?: string } {
+  const raw = values.chapter_num;
+  if (raw === undefined || raw === null || raw === "") return {};
+  const n = typeof raw === "number" ? raw : typeof raw === "string" && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+  const item = FORM_CONFIGS[func]?.().find((i) => i.key === "chapter_num");
+  const min = typeof item?.min === "number" ? item.min : 1;
+  const max = typeof item?.max === "number" ? item.max : MAX_CHAPTERS;
+  if (!Number.isInteger(n) || n < min || n > max) return { error: `章节数量需在${min}-${max}之间` };
+  return { count: n };
+}
+
 function refuse(res: ServerResponse, status: number, reason: string): typeof RAW {
   res.writeHead(status, reason, { "Content-Type": "text/plain; charset=utf-8" });
   res.end(reason);
@@ -163,8 +179,16 @@ export const novelCreate: Module = (api) => {
     if (!NOVEL_FUNCS.includes(func)) return fail(400, "未知的表单");
     const values = valuesOf(ctx.body.values);
     if (!values) return fail(400, "参数错误");
+    const chapters = chapterCount(func, values);
+    if (chapters.error) return fail(400, chapters.error);
     const name = text(values.title) || generateTitle(`${ctx.user.id}:${Date.now()}`);
-    const id = insertNovel(db, ctx.user.id, { title: name, stage: 1, introduce: text(values.brief) || text(values.description), tags: chosenTexts(func, values, "theme") });
+    const id = insertNovel(db, ctx.user.id, {
+      title: name,
+      stage: 1,
+      introduce: text(values.brief) || text(values.description),
+      tags: chosenTexts(func, values, "theme"),
+      chapters: chapters.count,
+    });
     db.prepare("UPDATE ai_novels SET func = ? WHERE id = ?").run(func.startsWith("short_novel") ? "short_novel" : "novel", id);
     return ok({ id });
   });

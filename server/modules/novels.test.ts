@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
 import type { RunningServer } from "../index";
 import { devGet, devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
+import { SHORT_STORY_BRIEF_REASONING_CHARS } from "./records";
 
 let srv: RunningServer;
 let temp: TempServer;
@@ -60,6 +61,24 @@ describe("works stand-in", () => {
     const started = await post("novel/shortAiNovel/startContent", { short_novel_id: id });
     expect(started.data).toMatchObject({ stage: 5, content_ws_url: expect.stringContaining(String(started.data.content_task_id)) });
     expect((await info()).data.stage).toBe(5);
+  });
+
+  it("a short story's brief streams reasoning before its text, a long novel's none; the switchboard can turn it off", async () => {
+    type Task = { content: string; reasoning: string };
+    const taskOf = async (r: Reply) => devGet<Task>(srv, `task_runner/task?id=${String(r.data.inspiration_task_id)}`);
+    const { ids } = await dev<{ ids: number[] }>("records/seed", { func: "short_story", count: 2, stages: [1, 1] });
+    const info = (id: number) => () => get("novel/shortAiNovel/getShortNovelInfo", { short_novel_id: id });
+    await dev("works/brief", { type: "short_story", id: ids[0], queue_ms: 0, fps: 2000, chars: 60 });
+    await dev("works/brief", { type: "short_story", id: ids[1], queue_ms: 0, fps: 2000, chars: 60, reasoning_chars: 0 });
+    const [withReasoning, without] = await Promise.all(ids.map(async (id) => taskOf(await until(info(id), 2))));
+    expect([...withReasoning.reasoning].length).toBe(SHORT_STORY_BRIEF_REASONING_CHARS);
+    expect(without.reasoning).toBe("");
+    // The brief's text is the visible text only.
+    const done = await until(info(ids[0]), 4);
+    expect(done.data.details?.inspiration).toBe(withReasoning.content);
+
+    const novel = (await dev<{ ids: number[] }>("novels/seed", { count: 1, stages: [2] })).ids[0];
+    expect((await taskOf(await get("novel/aiNovel/getAiNovelInfo", { id: novel }))).reasoning).toBe("");
   });
 
   it("the switchboard fails a queued brief; a running one fails with its task", async () => {

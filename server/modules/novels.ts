@@ -5,10 +5,10 @@ import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
 import { generateText, generateTitle } from "../generator";
 import { currentShortNovel, sampleCover, shortStoryStages } from "./records";
-import { applyRecordShape, RECORD_SAMPLES } from "./novel_samples";
+import { applyRecordShape, RECORD_COLUMNS, RECORD_SAMPLES } from "./novel_samples";
 import { startOutline } from "./outlines";
 import { taskWsUrl } from "./task_runner";
-import { WorkStages, type WorkStageRow } from "./work_tasks";
+import { addMissingColumns, WorkStages, type WorkStageRow } from "./work_tasks";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS ai_novels (
@@ -96,6 +96,8 @@ export interface NewNovel {
   stage: number;
   introduce?: string;
   tags?: string[];
+  /** The chapters the author asked for; the work's kind and its outline follow it (default: the table's 120). */
+  chapters?: number;
 }
 
 /** Adds a long novel with what its stage needs (a queue time, a running brief, a written brief). */
@@ -108,6 +110,10 @@ export function insertNovel(db: Database, userId: number, n: NewNovel): number {
   if (n.stage === 1) stages.queueBrief(id);
   else if (n.stage === 2) stages.startBrief({ id, user_id: userId, title: n.title });
   if (n.stage >= 4) db.prepare("UPDATE ai_novels SET inspiration = ? WHERE id = ?").run(generateText(`novel-brief:${id}`, 900), id);
+  if (n.chapters !== undefined) {
+    addMissingColumns(db, "ai_novels", RECORD_COLUMNS);
+    db.prepare("UPDATE ai_novels SET type = ?, sub_chapter_count = ? WHERE id = ?").run(`long_novel_${n.chapters}`, n.chapters, id);
+  }
   return id;
 }
 
@@ -206,9 +212,9 @@ export const novels: Module = (api) => {
     return { ok: true, ids: ids.reverse() };
   });
 
-  // Tests steer a work's brief: {type: "novel" | "short_story", id, stage?: 3, queue_ms?, chars?, fps?}.
+  // Tests steer a work's brief: {type: "novel" | "short_story", id, stage?: 3, queue_ms?, chars?, fps?, reasoning_chars?}.
   // stage 3 fails it now (a running brief task fails too); queue_ms queues a new brief that starts after that long;
-  // chars and fps set the pace of the work's next brief task.
+  // chars, fps and reasoning_chars (0: none) set the pace of the work's next brief task.
   api.dev("works/brief", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
     const b = ctx.body;
@@ -220,6 +226,7 @@ export const novels: Module = (api) => {
     const s = isStory ? shortStoryStages(db) : stages;
     const num = (v: unknown) => (typeof v === "number" && v > 0 ? v : undefined);
     if (num(b.chars) || num(b.fps)) s.setPace(id, { chars: num(b.chars), fps: num(b.fps) });
+    if (typeof b.reasoning_chars === "number" && b.reasoning_chars >= 0) s.setPace(id, { reasoningChars: Math.floor(b.reasoning_chars) });
     if (b.stage === 3) s.failBrief(row);
     else if (typeof b.queue_ms === "number") s.queueBrief(id, b.queue_ms);
     const now = isStory ? currentShortNovel(db, ctx.user.id, id) : currentNovel(db, ctx.user.id, id);

@@ -66,11 +66,14 @@ function paceOf(db: Database, novelId: number): Pace {
   return paces.get(db)?.get(novelId) ?? {};
 }
 
+/** The most chapters a novel's outline is made for. */
+export const MAX_CHAPTERS = 5000;
+
 /** Chapters a novel's kind promises ("long_novel_120" → 120). */
 export function plannedChapters(type: string): number {
   const m = /(\d+)$/.exec(type);
   const n = m ? Number(m[1]) : 120;
-  return n > 0 ? Math.min(n, 5000) : 120;
+  return n > 0 ? Math.min(n, MAX_CHAPTERS) : 120;
 }
 
 function outlinesOf(db: Database, novelId: number): OutlineRow[] {

@@ -50,6 +50,7 @@ describe("banners of the profile", () => {
     expect(items.map((b) => [b.jump_url, b.jump_param, b.type])).toEqual([
       ["/novel_create", "long_novel", 1],
       ["/novel_create", "short_novel", 1],
+      ["/novel_create", "short_story", 1],
       ["/tool_create", "novel_name", 2],
       ["api/common9/novelAlgorithmFiling", "", 4],
       // The quick tools' own banners follow.

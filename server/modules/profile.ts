@@ -65,10 +65,11 @@ function complaint(): string {
 </ul>`;
 }
 
-/** The profile's banners: the two creation forms, a quick tool and a web page, with pictures of this server. */
+/** The profile's banners: the three creation forms, a quick tool and a web page, with pictures of this server. */
 export const PROFILE_BANNERS = [
   { title: "长篇小说创作", img_url: "/static/banner/profile_long_novel.svg", jump_url: "/novel_create", jump_param: "long_novel", type: 1 },
   { title: "短篇小说创作", img_url: "/static/banner/profile_short_novel.svg", jump_url: "/novel_create", jump_param: "short_novel", type: 1 },
+  { title: "短故事创作", img_url: "/static/banner/profile_short_story.svg", jump_url: "/novel_create", jump_param: "short_story", type: 1 },
   { title: "AI起书名", img_url: "/static/banner/profile_novel_name.svg", jump_url: "/tool_create", jump_param: "novel_name", type: 2 },
   {
     title: "新手写作指南",

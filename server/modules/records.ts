@@ -234,12 +234,15 @@ export function insertShortNovel(db: Database, userId: number, n: NewShortNovel)
   return id;
 }
 
+/** A short story's brief streams the model's reasoning first (the brief page shows it in its panel). */
+export const SHORT_STORY_BRIEF_REASONING_CHARS = 160;
+
 /** The brief and story tasks of short stories. */
 const stagesByDb = new WeakMap<Database, WorkStages>();
 export function shortStoryStages(db: Database): WorkStages {
   let s = stagesByDb.get(db);
   if (!s) {
-    s = new WorkStages(db, "short_novels", { running: 5, done: 7, failed: 6, textColumn: "content", countWords: true });
+    s = new WorkStages(db, "short_novels", { running: 5, done: 7, failed: 6, textColumn: "content", countWords: true, briefReasoningChars: SHORT_STORY_BRIEF_REASONING_CHARS });
     stagesByDb.set(db, s);
   }
   return s;

@@ -117,6 +117,32 @@ describe("withdrawal stand-in", () => {
     expect((await money(u)).canWithdrawCash).toBe("0.00");
   });
 
+  it("a repeated request id is paid once and answered with the first answer; a new id is a new withdrawal", async () => {
+    const u = registered();
+    await dev("withdraw/bind_wechat", { token: u.token, is_auth: 1 });
+    const send = (requestId: unknown, amount = "10.0") => call("POST", "api/invite/withdraw", { type: 2, amount, requestId }, u.token);
+    const before = await money(u);
+    // The same request twice at once, as a browser re-sending a dropped connection would.
+    const [first, repeat] = await Promise.all([send("a1b2c3d4e5f6"), send("a1b2c3d4e5f6")]);
+    expect([first.status, first.message]).toEqual([200, WithdrawMessages.withdrawn]);
+    expect(repeat).toEqual(first);
+    expect(fenOf(before.canWithdrawCash)! - fenOf((await money(u)).canWithdrawCash)!).toBe(1000);
+    // A refused request is refused again under its id, even once the reason is gone.
+    const refused = await send("refused-0001", "600.0");
+    expect(refused.message).toBe(WithdrawMessages.overLimit);
+    expect(await send("refused-0001", "5.0")).toEqual(refused);
+    expect((await send("b1b2c3d4e5f6")).status).toBe(200);
+    expect(fenOf(before.canWithdrawCash)! - fenOf((await money(u)).canWithdrawCash)!).toBe(2000);
+    // Ids are the user's own: another account's same id is its own withdrawal.
+    const other = registered();
+    await dev("withdraw/bind_wechat", { token: other.token, is_auth: 1 });
+    expect((await call("POST", "api/invite/withdraw", { type: 2, amount: "10.0", requestId: "a1b2c3d4e5f6" }, other.token)).status).toBe(200);
+    for (const bad of ["short", 12345678, "x".repeat(65), "bad id with spaces"]) {
+      expect((await send(bad)).message).toBe(WithdrawMessages.badRequestId);
+    }
+    expect(fenOf(before.canWithdrawCash)! - fenOf((await money(u)).canWithdrawCash)!).toBe(2000);
+  });
+
   it("an authorisation page binds once; its ticket cannot be used again", async () => {
     const u = registered();
     const ticket = await bindAlipay(u);

@@ -16,6 +16,13 @@ CREATE TABLE IF NOT EXISTS pay_accounts (
   is_auth INTEGER NOT NULL DEFAULT 0,
   UNIQUE (user_id, type)
 );
+CREATE TABLE IF NOT EXISTS withdraw_requests (
+  user_id INTEGER NOT NULL,
+  request_id TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  message TEXT NOT NULL,
+  PRIMARY KEY (user_id, request_id)
+);
 CREATE TABLE IF NOT EXISTS pay_bind_tickets (
   ticket TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL,
@@ -50,6 +57,7 @@ export const WithdrawMessages = {
   badTicket: "授权已失效，请重新授权",
   authenticated: "实名认证成功",
   withdrawn: "提现申请成功",
+  badRequestId: "请求编号无效",
 } as const;
 
 const NOT_LOGGED_IN = () => fail(401, WithdrawMessages.notLoggedIn);
@@ -134,7 +142,29 @@ function intQuery(v: string | undefined, dflt: number, max: number): number | nu
   return n >= 1 && n <= max ? n : null;
 }
 
-function withdraw(ctx: Ctx, user: UserRow) {
+/** A client's withdrawal request id: 8 to 64 letters, digits, "-" or "_". */
+const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+type Answer = ReturnType<typeof ok>;
+
+function withdraw(ctx: Ctx, user: UserRow): Answer {
+  const requestId = ctx.body.requestId;
+  if (requestId === undefined) return withdrawOnce(ctx, user);
+  if (typeof requestId !== "string" || !REQUEST_ID.test(requestId)) return fail(400, WithdrawMessages.badRequestId);
+  const db = ctx.db;
+  // A repeated id (a request sent again on the way) is paid once: it gets the first answer again.
+  return db.transaction((): Answer => {
+    const first = db.prepare("SELECT status, message FROM withdraw_requests WHERE user_id = ? AND request_id = ?").get(user.id, requestId) as
+      | { status: number; message: string }
+      | undefined;
+    if (first) return { status: first.status, message: first.message, data: null };
+    const answer = withdrawOnce(ctx, user);
+    db.prepare("INSERT INTO withdraw_requests (user_id, request_id, status, message) VALUES (?, ?, ?, ?)").run(user.id, requestId, answer.status, answer.message);
+    return answer;
+  })();
+}
+
+function withdrawOnce(ctx: Ctx, user: UserRow): Answer {
   if (user.is_formal !== 1) return fail(400, WithdrawMessages.notRegistered);
   const type = typeOf(ctx.body.type);
   if (type === null) return fail(400, WithdrawMessages.badType);

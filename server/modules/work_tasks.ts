@@ -1,6 +1,6 @@
 // The generated stages of a work (a long novel or a short story), shared by the tables that keep works. A brief waits
 // in stage 1 until its queue time has passed on the server's clock, then runs as a task (stage 2) and ends in stage 4,
-// or 3 when the task fails. Rows move when they are read, so every read sees the stage the clock says.
+// or 3 when the task fails. A table may give its briefs a reasoning part, streamed before their text. Rows move when they are read, so every read sees the stage the clock says.
 import type { Database } from "better-sqlite3";
 import { HIDE_MARKER, startTask, taskRunnerOf, type TaskRow } from "./task_runner";
 
@@ -34,6 +34,8 @@ export function addMissingColumns(db: Database, table: string, columns: Record<s
 export interface BriefPace {
   chars?: number;
   fps?: number;
+  /** Characters of reasoning streamed before the brief's text (0: none). */
+  reasoningChars?: number;
 }
 
 /** One works table's brief and next-stage tasks. */
@@ -44,8 +46,11 @@ export class WorkStages {
   constructor(
     private readonly db: Database,
     readonly table: string,
-    /** Stage a work takes while its next stage (outline or story) is written, and when that is done or failed. */
-    private readonly next: { running: number; done: number; failed: number; textColumn: string; countWords: boolean },
+    /**
+     * Stage a work takes while its next stage (outline or story) is written, and when that is done or failed;
+     * `briefReasoningChars`: the reasoning each brief task streams before its text.
+     */
+    private readonly next: { running: number; done: number; failed: number; textColumn: string; countWords: boolean; briefReasoningChars?: number },
   ) {}
 
   get briefKind(): string {
@@ -64,7 +69,7 @@ export class WorkStages {
   }
 
   setPace(id: number, pace: BriefPace): void {
-    this.paces.set(id, pace);
+    this.paces.set(id, { ...this.paces.get(id), ...pace });
   }
 
   /** Queues a new brief of the row (stage 1), clearing the old one. */
@@ -91,6 +96,7 @@ export class WorkStages {
       refId: row.id,
       seed: `brief:${this.table}:${row.id}:${Date.now()}`,
       chars: pace.chars ?? BRIEF_CHARS,
+      reasoningChars: pace.reasoningChars ?? this.next.briefReasoningChars ?? 0,
       fps: pace.fps,
     });
     this.db.prepare(`UPDATE ${this.table} SET stage = 2, inspiration_task_id = ?, brief_ready_at = 0 WHERE id = ?`).run(task.id, row.id);

@@ -23,7 +23,8 @@ export const INSTALL_ID_KEY = "ko_device_install_id";
 
 let memoryInstallId: string | null = null;
 
-function randomId(): string {
+/** 32 random hex digits. */
+export function randomId(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");

@@ -62,6 +62,33 @@ describe("paged list", () => {
     expect(s.calls[2].page).toBe(2);
   });
 
+  it("an answer the owner drops changes no row, cursor or state and shows nothing, and ends the indicators", async () => {
+    class Unreadable extends Error {}
+    const s = scripted<number>();
+    const onError = vi.fn();
+    const list = new PagedList<number>(s.load, { pageSize: 2, onError, dropsAnswer: (e) => e instanceof Unreadable });
+    const first = list.refresh();
+    expect(list.status).toBe(MultiStatusType.statusLoading);
+    s.calls[0].reject(new Unreadable("bad"));
+    await first;
+    expect([list.items, list.status, list.isRefreshing]).toEqual([[], MultiStatusType.statusContent, false]);
+    const r = list.refresh();
+    s.calls[1].resolve({ rows: [1, 2] });
+    await r;
+    const header = list.refreshController.beginRefresh();
+    const again = list.refresh();
+    s.calls[2].reject(new Unreadable("bad"));
+    await again;
+    await header;
+    const more = list.loadMore();
+    s.calls[3].reject(new Unreadable("bad"));
+    await more;
+    expect([list.items, list.page, list.hasMore, list.status]).toEqual([[1, 2], 2, true, MultiStatusType.statusContent]);
+    expect(onError).not.toHaveBeenCalled();
+    void list.loadMore();
+    expect(s.calls[4].page).toBe(2);
+  });
+
   it.each([
     ["a full page", [1, 2], undefined, true],
     ["a short page", [1], undefined, false],

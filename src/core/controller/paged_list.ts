@@ -22,6 +22,11 @@ export interface PagedListOptions {
   onError?: (message: string, isRefresh: boolean) => void;
   /** An empty first page leaves the rows shown as they were instead of emptying the list. */
   keepRowsOnEmptyRefresh?: boolean;
+  /**
+   * Whether a load's error is an answer to drop (one that could not be read, already reported): the rows, the page
+   * state and the cursor stay as they were before the request, no message is shown, and the indicators end.
+   */
+  dropsAnswer?: (error: unknown) => boolean;
 }
 
 export const PAGE_FAILED_TEXT = "加载失败，请稍后重试";
@@ -37,6 +42,7 @@ export class PagedList<T> extends Disposable {
   private loadSeq = 0;
   private readonly onError: (message: string, isRefresh: boolean) => void;
   private readonly keepRowsOnEmptyRefresh: boolean;
+  private readonly dropsAnswer: (error: unknown) => boolean;
 
   constructor(
     private readonly load: PageLoader<T>,
@@ -46,14 +52,17 @@ export class PagedList<T> extends Disposable {
     if (opts.pageSize) this.manager.pageHelper.pageSize = opts.pageSize;
     this.onError = opts.onError ?? ((message) => showToast(message));
     this.keepRowsOnEmptyRefresh = opts.keepRowsOnEmptyRefresh ?? false;
-    makeObservable<this, "apply" | "failed">(this, {
+    this.dropsAnswer = opts.dropsAnswer ?? (() => false);
+    makeObservable<this, "apply" | "failed" | "dropped">(this, {
       items: observableShallow,
       status: observable,
       hasMore: observable,
       setItems: action,
       setStatus: action,
+      showFirstPage: action,
       apply: action,
       failed: action,
+      dropped: action,
     });
   }
 
@@ -86,14 +95,26 @@ export class PagedList<T> extends Disposable {
     this.status = status;
   }
 
+  /**
+   * Page 1 fetched by the owner outside the paging. Its rows replace those shown (an empty page leaves them), and the
+   * next load-more asks for page 2 again, so no page is skipped after the rows went back to the first page.
+   */
+  showFirstPage(rows: T[]): void {
+    if (this.disposed || rows.length === 0) return;
+    this.setItems(rows);
+    this.manager.pageHelper.page = 2;
+    this.hasMore = true;
+  }
+
   /** Asks for page 1 again; its answer replaces the rows. A load-more in flight is dropped. */
   refresh(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     const seq = ++this.seq;
     this.refreshSeq = seq;
     this.loadSeq = 0;
+    const before = this.status;
     if (this.items.length === 0) this.setStatus(MultiStatusType.statusLoading);
-    return this.request(seq, 1, true);
+    return this.request(seq, 1, true, before);
   }
 
   /** Asks for the next page, unless a refresh or another load-more is under way. */
@@ -101,15 +122,17 @@ export class PagedList<T> extends Disposable {
     if (this.disposed || this.refreshSeq !== 0 || this.loadSeq !== 0) return Promise.resolve();
     const seq = ++this.seq;
     this.loadSeq = seq;
-    return this.request(seq, this.manager.pageHelper.page, false);
+    return this.request(seq, this.manager.pageHelper.page, false, this.status);
   }
 
-  private async request(seq: number, page: number, isRefresh: boolean): Promise<void> {
+  private async request(seq: number, page: number, isRefresh: boolean, statusBefore: MultiStatusType): Promise<void> {
     let answer: PageAnswer<T>;
     try {
       answer = await this.load(page, this.pageSize);
     } catch (e) {
-      if (this.isCurrent(seq, isRefresh)) this.failed(isRefresh, e instanceof Error && e.message ? e.message : PAGE_FAILED_TEXT);
+      if (!this.isCurrent(seq, isRefresh)) return;
+      if (this.dropsAnswer(e)) this.dropped(isRefresh, statusBefore);
+      else this.failed(isRefresh, e instanceof Error && e.message ? e.message : PAGE_FAILED_TEXT);
       return;
     }
     if (this.isCurrent(seq, isRefresh)) this.apply(isRefresh, page, answer);
@@ -130,6 +153,13 @@ export class PagedList<T> extends Disposable {
     this.manager.pageHelper.page = page + 1;
     this.hasMore = answer.hasMore ?? answer.rows.length >= this.pageSize;
     this.manager.refreshSuccess(isRefresh, this.hasMore);
+  }
+
+  private dropped(isRefresh: boolean, statusBefore: MultiStatusType): void {
+    if (isRefresh) this.refreshSeq = 0;
+    else this.loadSeq = 0;
+    this.status = statusBefore;
+    this.manager.refreshFailed(isRefresh);
   }
 
   private failed(isRefresh: boolean, message: string): void {

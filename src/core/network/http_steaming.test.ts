@@ -72,23 +72,39 @@ describe("HttpSteaming", () => {
   });
 
   it.each([
-    ["a 500", () => ({ status: 500, statusText: "Internal Server Error" }), "", "Internal Server Error", true],
-    ["a failure envelope in a 200", () => ({ headers: { "content-type": "application/json" } }), '{"status":4001,"message":"次数已用完","data":null}', "次数已用完", true],
-    ["a body that is not UTF-8", () => ({}), new Uint8Array([0xe5, 0xff, 0x41]), "数据解析错误！", false],
-  ])("%s gives one onError with its message and no onDone", async (_name, head, bodyText, message, toasted) => {
+    ["a 500", () => ({ status: 500, statusText: "Internal Server Error" }), "", "Internal Server Error"],
+    ["a failure envelope in a 200", () => ({ headers: { "content-type": "application/json" } }), '{"status":4001,"message":"次数已用完","data":null}', "次数已用完"],
+    ["a body that is not UTF-8", () => ({}), new Uint8Array([0xe5, 0xff, 0x41]), "数据解析错误！"],
+  ])("%s gives one onError with its message, shown as a toast, and no onDone", async (_name, head, bodyText, message) => {
     const t = setup();
     const body = t.fake.answer(head());
     await t.start();
     body.write(bodyText).end();
     await vi.waitFor(() => expect(t.events).toEqual([`error:${message}`]));
-    expect(t.toasts).toEqual(toasted ? [message] : []);
+    expect(t.toasts).toEqual([message]);
   });
 
-  it("a request that cannot be sent ends in onError", async () => {
+  it.each([
+    ["cannot be sent (no answer at all)", (t: ReturnType<typeof setup>) => void t.fake.reject(new TypeError("Failed to fetch")), []],
+    [
+      "loses its connection mid-answer",
+      (t: ReturnType<typeof setup>) => {
+        const body = t.fake.answer();
+        return () => {
+          body.write("半句");
+          body.error(new TypeError("network error"));
+        };
+      },
+      ["data:半句"],
+    ],
+  ])("a request that %s ends in one onError with the network message as a toast", async (_name, arrange, before) => {
     const t = setup();
-    t.fake.reject(new TypeError("Failed to fetch"));
+    const play = arrange(t);
     await t.start();
-    await vi.waitFor(() => expect(t.events).toEqual(["error:网络异常，请检查你的网络！"]));
+    play?.();
+    await vi.waitFor(() => expect(t.events).toEqual([...before, "error:网络异常，请检查你的网络！"]));
+    expect(t.toasts).toEqual(["网络异常，请检查你的网络！"]);
+    expect(t.client.active).toBe(false);
   });
 
   it("a redirect is not followed and fails", async () => {

@@ -107,8 +107,9 @@ export class HttpSteaming {
           onDone();
         }),
       error: (e) =>
+        // Every failure is said, whether the server answered with an error or the request got no answer at all.
         settle(() => {
-          if (e instanceof APIError) this.toast(e.message);
+          if (e.message) this.toast(e.message);
           onError(e.message);
         }),
     };

@@ -1,5 +1,5 @@
 // The pull-to-refresh, load-more list over a RefreshController, with the app-wide texts.
-import type { ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "antd-mobile";
 import { RefreshDefaults } from "@/core/widget/refresh_defaults";
@@ -15,6 +15,12 @@ export interface RefreshListProps {
   onLoad?: () => void;
   enablePullDown?: boolean;
   enablePullUp?: boolean;
+  /**
+   * Whether the load footer coming into view loads the next page by itself (the default). When false, a page is
+   * loaded only after a gesture toward the end (a scroll down, a wheel turn or a drag up), one per gesture: a short
+   * list whose footer is in view from the start asks for nothing when it is shown.
+   */
+  autoLoad?: boolean;
   className?: string;
   /** The element that scrolls the list, for an owner that keeps its end in view. */
   scrollRef?: (element: HTMLDivElement | null) => void;
@@ -69,9 +75,56 @@ const Footer = observer(function Footer(props: { rc: RefreshController; retry: (
   return <div className="kit-refresh-footer">{body}</div>;
 });
 
+/** True once the user has moved the list toward its end; `disarm` waits for the next such gesture. */
+function useGestureToEnd(element: HTMLElement | null, enabled: boolean): { armed: boolean; disarm: () => void } {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    if (!element || !enabled) return;
+    const arm = () => setArmed(true);
+    let touchY: number | null = null;
+    let lastTop = element.scrollTop;
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0) arm();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      touchY = e.touches[0]?.clientY ?? null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (touchY !== null && y !== undefined && y < touchY - 8) arm();
+    };
+    const onScroll = (e: Event) => {
+      if (e.target !== element) return;
+      if (element.scrollTop > lastTop) arm();
+      lastTop = element.scrollTop;
+    };
+    const opts = { passive: true, capture: true };
+    element.addEventListener("wheel", onWheel, opts);
+    element.addEventListener("touchstart", onTouchStart, opts);
+    element.addEventListener("touchmove", onTouchMove, opts);
+    element.addEventListener("scroll", onScroll, opts);
+    return () => {
+      element.removeEventListener("wheel", onWheel, opts);
+      element.removeEventListener("touchstart", onTouchStart, opts);
+      element.removeEventListener("touchmove", onTouchMove, opts);
+      element.removeEventListener("scroll", onScroll, opts);
+    };
+  }, [element, enabled]);
+  const disarm = useCallback(() => setArmed(false), []);
+  return { armed, disarm };
+}
+
 export const RefreshList = observer(function RefreshList(props: RefreshListProps) {
-  const { controller: rc, enablePullDown = true, enablePullUp = true } = props;
+  const { controller: rc, enablePullDown = true, enablePullUp = true, autoLoad = true, scrollRef } = props;
   const head = RefreshDefaults.header;
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const scrollRefLatest = useRef(scrollRef);
+  scrollRefLatest.current = scrollRef;
+  const setRef = useCallback((el: HTMLDivElement | null) => {
+    setElement(el);
+    scrollRefLatest.current?.(el);
+  }, []);
+  const gesture = useGestureToEnd(element, !autoLoad);
 
   const renderText = (status: PullStatus) => {
     const message = lastUpdateLine(head.message, rc.lastUpdated);
@@ -83,7 +136,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   };
 
   return (
-    <div className={`kit-refresh-list ${props.className ?? ""}`} style={{ color: RefreshDefaults.textColor }} ref={props.scrollRef}>
+    <div className={`kit-refresh-list ${props.className ?? ""}`} style={{ color: RefreshDefaults.textColor }} ref={setRef}>
       <PullToRefresh
         disabled={!enablePullDown}
         threshold={head.triggerDistance}
@@ -99,8 +152,9 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
         {enablePullUp && (
           <InfiniteScroll
             threshold={RefreshDefaults.footer.autoLoadDistance}
-            hasMore={rc.hasMore && !rc.isRefreshing}
+            hasMore={rc.hasMore && !rc.isRefreshing && (autoLoad || gesture.armed)}
             loadMore={() => {
+              if (!autoLoad) gesture.disarm();
               const done = rc.beginLoad();
               props.onLoad?.();
               return done;

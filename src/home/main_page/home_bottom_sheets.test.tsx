@@ -7,7 +7,7 @@ import { fakeHttp } from "@/test_support/fake_http_utils";
 import { NovelCreateBean } from "@/home/long_novel/bean/novel_create_bean";
 import { HomeController, NOVEL_CONFIG_PATH } from "./home_controller";
 import { NovelConfigurationDialog, NovelSettingDialog, ProtagonistSettingsDialog } from "./home_bottom_sheets";
-import { protagonistDisplayText, selectedValuesForRadioGroup } from "./home_page";
+import { HomePage, protagonistDisplayText, selectedValuesForRadioGroup } from "./home_page";
 
 vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
@@ -24,6 +24,7 @@ const FORM = [
   },
   { key: "protagonist_count", name: "主角数量", style: 22, min: 1, max: 3, default: "1" },
   { key: "protagonists", name: "主角设定", style: 61 },
+  { key: "scenes", name: "场景数", style: 22, default: "998" },
 ];
 
 let controller: HomeController;
@@ -65,12 +66,44 @@ describe("option picker", () => {
   });
 });
 
+describe("the form under a sheet", () => {
+  it("a child chosen in the group's sheet shows in the group's chips at once, before any 完成", () => {
+    render(<HomePage />);
+    expect(screen.getByText("基调: 轻松")).toBeTruthy();
+    const tone = item("tone");
+    act(() => controller.updateHomeChooseData(tone.children[1], ["slow"], { parentBean: tone }));
+    expect(screen.getByText("节奏: 慢热")).toBeTruthy();
+    expect(screen.queryByText("基调: 轻松")).toBeNull();
+    expect(controller.resultData.get("故事风格")).toBe("慢热");
+  });
+
+  it("a number item without a maximum steps up to 999", () => {
+    render(<HomePage />);
+    const plus = screen.getByRole("button", { name: "增加场景数" });
+    fireEvent.click(plus);
+    expect(controller.request.values?.scenes).toBe(999);
+    fireEvent.click(plus);
+    expect(controller.request.values?.scenes).toBe(999);
+  });
+});
+
 describe("protagonist settings", () => {
   it("raising the count adds a name row at once", () => {
     render(<ProtagonistSettingsDialog onConfirm={() => {}} />);
     expect(document.querySelectorAll("[data-role-row]")).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "增加主角数量" }));
     expect(document.querySelectorAll("[data-role-row]")).toHaveLength(2);
+  });
+
+  it("a count item without a maximum steps up to 999, not 0", () => {
+    const count = item("protagonist_count");
+    count.max = undefined;
+    controller.updateHomeChooseData(count, 998);
+    render(<ProtagonistSettingsDialog onConfirm={() => {}} />);
+    const plus = screen.getByRole("button", { name: "增加主角数量" });
+    expect(plus.hasAttribute("disabled") || plus.getAttribute("aria-disabled") === "true").toBe(false);
+    fireEvent.click(plus);
+    expect(controller.protagonistCount).toBe(999);
   });
 
   it("a form with neither protagonist item shows only its 完成 button", () => {

@@ -15,7 +15,14 @@ import { NovelCreateStyle, type NovelCreateBean } from "@/home/long_novel/bean/n
 import { TagsCreateCell } from "@/home/long_novel/view/tags_create_cell";
 import { ChapterNumChooseCell } from "@/home/long_novel/view/chapter_num_choose_cell";
 import { RoleCreateCell, type RoleMap } from "@/home/long_novel/view/role_create_cell";
-import { HomeController, mapValues, PROTAGONIST_COUNT_KEY, PROTAGONISTS_KEY } from "./home_controller";
+import {
+  HomeController,
+  mapValues,
+  NUMBER_MAX_WHEN_ABSENT,
+  NUMBER_MIN_WHEN_ABSENT,
+  PROTAGONIST_COUNT_KEY,
+  PROTAGONISTS_KEY,
+} from "./home_controller";
 import "./home_page.css";
 
 export const SHEET_TOP_ASSET = "assets/home/main/home-top-bg-3.png";
@@ -134,8 +141,8 @@ export const ProtagonistSettingsDialog = observer(function ProtagonistSettingsDi
       {countItem && (
         <ChapterNumChooseCell
           name="主角数量"
-          min={countItem.min ?? 0}
-          max={countItem.max ?? 0}
+          min={countItem.min ?? NUMBER_MIN_WHEN_ABSENT}
+          max={countItem.max ?? NUMBER_MAX_WHEN_ABSENT}
           value={typeof countItem.value === "number" ? countItem.value : undefined}
           isProfessional={false}
           onChanged={(n) => homeController.updateHomeChooseData(countItem, n)}

@@ -16,6 +16,7 @@ import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { ProfileController } from "@/profile/profile_controller";
+import { AboutUsController } from "@/profile/about/about_us_controller";
 import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { NovelCreateBean, NovelCreateStyle } from "@/home/long_novel/bean/novel_create_bean";
 import { copyValues, mapValues } from "@/home/long_novel/controller/form_values";
@@ -40,6 +41,9 @@ export const PROTAGONISTS_KEY = "protagonists";
 export const PROTAGONIST_COUNT_KEY = "protagonist_count";
 export const DESCRIPTION_KEY = "description";
 export const SWITCH_FETCH_DELAY_MS = 150;
+/** The range of a number item that gives no bounds of its own: the check and the steppers agree on it. */
+export const NUMBER_MIN_WHEN_ABSENT = 0;
+export const NUMBER_MAX_WHEN_ABSENT = 999;
 
 const GENDERS = ["male", "female", "other"] as const;
 
@@ -123,6 +127,8 @@ function afterFrame(fn: () => void): void {
 export class HomeController extends BaseController {
   readonly userController: UserController | undefined;
   profileController: ProfileController | undefined;
+  /** The about page's controller, registered at start-up so that the version is read once. */
+  aboutUs: AboutUsController | undefined;
   creationType: CreationType = CreationType.shortStory;
   readonly creationTypes: readonly CreationType[] = [CreationType.shortStory, CreationType.novel];
   items: NovelCreateBean[] = [];
@@ -168,6 +174,7 @@ export class HomeController extends BaseController {
   }
 
   onInit(): void {
+    this.aboutUs = Get.put(new AboutUsController());
     this.profileController = Get.tryFind(ProfileController);
     this.fetchHomeCreateConfig();
   }
@@ -662,8 +669,8 @@ export class HomeController extends BaseController {
       if (item.style !== NovelCreateStyle.stepper) continue;
       const v = values[item.key ?? ""];
       if (typeof v !== "number") continue;
-      const lo = item.min ?? 0;
-      const hi = item.max ?? 999;
+      const lo = item.min ?? NUMBER_MIN_WHEN_ABSENT;
+      const hi = item.max ?? NUMBER_MAX_WHEN_ABSENT;
       if (v < lo || v > hi) return `${item.name ?? ""}必须在${lo}到${hi}之间`;
     }
     return null;

@@ -17,7 +17,7 @@ import { ItemStepperCell, ItemTextCell } from "@/home/long_novel/view/form_item_
 import { TagsCreateCell } from "@/home/long_novel/view/tags_create_cell";
 import { RoleCreateCell, type RoleMap } from "@/home/long_novel/view/role_create_cell";
 import { handleUncaughtError } from "@/core/util/crash_handler";
-import { HomeController, PROTAGONIST_COUNT_KEY, PROTAGONISTS_KEY, SWITCH_CONFIRM_TEXT, SWITCH_TEXT, type HomeSheets } from "./home_controller";
+import { HomeController, NUMBER_MAX_WHEN_ABSENT, PROTAGONIST_COUNT_KEY, PROTAGONISTS_KEY, SWITCH_CONFIRM_TEXT, SWITCH_TEXT, type HomeSheets } from "./home_controller";
 import { NovelConfigurationDialog, NovelSettingDialog, ProtagonistSettingsDialog, ROLE_HINT } from "./home_bottom_sheets";
 import "./home_page.css";
 
@@ -28,12 +28,16 @@ export const ARROW_ASSET = "assets/home/main/home-top-right-icon.png";
 export const NOTICE_TEXT = "内容由Ai生成仅供参考，禁止利用功能从事违法活动";
 export const ACCENT = "#01E6FF";
 
+/** The form's sheets close by a tap outside and by dragging them down. */
+const SHEET_OPTIONS = { barrierDismissible: true, enableDrag: true } as const;
+
 /** How the home controller reaches its sheets, dialogs and the brief page. */
 export const homeSheets: HomeSheets = {
   confirmSwitch: (onConfirm) => void showNovelDialog({ content: SWITCH_TEXT, confirmText: SWITCH_CONFIRM_TEXT, textAlign: "center", onConfirm }),
-  moreTypes: (item, onConfirm) => void appNavigator.showBottomSheet(() => <NovelConfigurationDialog item={item} title={item.name ?? null} onConfirm={onConfirm} />),
-  protagonistSettings: (onConfirm) => void appNavigator.showBottomSheet(() => <ProtagonistSettingsDialog onConfirm={onConfirm} />),
-  summary: (resultData, onConfirm) => appNavigator.showBottomSheet(() => <NovelSettingDialog resultData={resultData} onConfirm={onConfirm} />),
+  moreTypes: (item, onConfirm) =>
+    void appNavigator.showBottomSheet(() => <NovelConfigurationDialog item={item} title={item.name ?? null} onConfirm={onConfirm} />, SHEET_OPTIONS),
+  protagonistSettings: (onConfirm) => void appNavigator.showBottomSheet(() => <ProtagonistSettingsDialog onConfirm={onConfirm} />, SHEET_OPTIONS),
+  summary: (resultData, onConfirm) => appNavigator.showBottomSheet(() => <NovelSettingDialog resultData={resultData} onConfirm={onConfirm} />, SHEET_OPTIONS),
   // A work's screens load when one is opened (the shell fetches them at idle, so this rarely waits).
   rewrite: (args) =>
     void import("@/home/long_novel/view/content_recreate_view").then((m) => m.openContentRecreateSheet(args)).catch(handleUncaughtError),
@@ -126,7 +130,8 @@ const RoleCell = observer(function RoleCell({ controller, item }: { controller: 
   );
 });
 
-function RadioGroupCell({ controller, item }: { controller: HomeController; item: NovelCreateBean }) {
+/** Follows the group's child selection, so a child chosen in the sheet shows at once, however the sheet is closed. */
+const RadioGroupCell = observer(function RadioGroupCell({ controller, item }: { controller: HomeController; item: NovelCreateBean }) {
   const chips = selectedValuesForRadioGroup(controller, item);
   return (
     <div className="nc-cell" data-item-key={controller.getItemKey(item.name ?? "")} style={{ padding: `${w(12)}px 0` }}>
@@ -153,7 +158,7 @@ function RadioGroupCell({ controller, item }: { controller: HomeController; item
       )}
     </div>
   );
-}
+});
 
 function CreateCell({ controller, index, item }: { controller: HomeController; index: number; item: NovelCreateBean }) {
   const name = item.name ?? "";
@@ -168,7 +173,13 @@ function CreateCell({ controller, index, item }: { controller: HomeController; i
     case NovelCreateStyle.stepper:
       if (item.key === PROTAGONIST_COUNT_KEY) return <ProtagonistSettingsCell controller={controller} />;
       return (
-        <ItemStepperCell itemKey={key} item={item} isProfessional={false} onChanged={(n) => controller.updateHomeChooseData(item, n)} />
+        <ItemStepperCell
+          itemKey={key}
+          item={item}
+          isProfessional={false}
+          maxWhenAbsent={NUMBER_MAX_WHEN_ABSENT}
+          onChanged={(n) => controller.updateHomeChooseData(item, n)}
+        />
       );
     case NovelCreateStyle.singleChoice:
     case NovelCreateStyle.multiChoice: {

@@ -23,14 +23,20 @@ export async function compressToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]), { imageOrientation: "from-image" });
   const scale = jpegScale(bitmap.width, bitmap.height);
   const canvas = document.createElement("canvas");
-  canvas.width = Math.round(bitmap.width * scale);
-  canvas.height = Math.round(bitmap.height * scale);
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("no 2d canvas");
-  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.9));
-  const out = await bytesOf(blob);
-  if (!out) throw new Error("jpeg encoding failed");
-  return out;
+  try {
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d canvas");
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.9));
+    const out = await bytesOf(blob);
+    if (!out) throw new Error("jpeg encoding failed");
+    return out;
+  } finally {
+    bitmap.close();
+    // A canvas of this size holds tens of megabytes until it is collected: its pixels go now.
+    canvas.width = 0;
+    canvas.height = 0;
+  }
 }

@@ -57,6 +57,7 @@ export function PosterItemView(props: { item: PosterItem; closeShareDialog: () =
       capture: async () => (boundary.current ? captureNode(boundary.current) : null),
       compress: compressToJpeg,
       toLocalUri: (bytes) => ImageUriConverter.convertToLocalUri(bytes),
+      releaseLocalUri: (uri) => ImageUriConverter.release(uri),
       shareImage: (share) => wechatSdk().shareImage(share),
       saveToGallery,
       showLoading: (message) => LoadingDialog.show(message),

@@ -5,11 +5,16 @@ import { jpegScale } from "./poster_capture";
 
 function world(over: Partial<PosterShareDeps> = {}) {
   const log: string[] = [];
+  const held = new Set<string>();
   let loadingUp = false;
   const deps: PosterShareDeps = {
     capture: async () => new Uint8Array([1, 2, 3]),
     compress: async () => new Uint8Array([9]),
-    toLocalUri: async () => "blob:http://x/1",
+    toLocalUri: async () => {
+      held.add("blob:http://x/1");
+      return "blob:http://x/1";
+    },
+    releaseLocalUri: (uri) => void held.delete(uri),
     shareImage: async (s) => {
       log.push(`share ${s.scene} ${s.title} ${s.uri}`);
       return true;
@@ -30,7 +35,7 @@ function world(over: Partial<PosterShareDeps> = {}) {
     toast: (t) => log.push(`toast ${t}`),
     ...over,
   };
-  return { log, deps, loadingUp: () => loadingUp };
+  return { log, deps, loadingUp: () => loadingUp, held };
 }
 
 describe("a poster card's share request", () => {
@@ -64,6 +69,19 @@ describe("a poster card's share request", () => {
     expect(w.loadingUp()).toBe(false);
     expect(w.log).not.toContain("close dialog");
     expect(w.log.at(-1)).toBe(toast);
+  });
+
+  it.each<[string, number, Partial<PosterShareDeps>]>([
+    ["shared", 0, {}],
+    ["saved", 2, {}],
+    ["refused by WeChat", 1, { shareImage: async () => false }],
+    ["thrown by WeChat", 0, { shareImage: () => Promise.reject(new Error("x")) }],
+    ["not saved", 2, { saveToGallery: () => Promise.reject(new Error("x")) }],
+  ])("the temporary picture is let go once %s", async (_n, type, over) => {
+    const w = world(over);
+    await handlePosterRequest(new SharePosterDataEvent(type, 1), 1, w.deps);
+    expect(w.log.length).toBeGreaterThan(1);
+    expect([...w.held]).toEqual([]);
   });
 
   it("a picture of 10276044 bytes goes as it is; one byte more is compressed first", async () => {

@@ -16,6 +16,8 @@ export interface PosterShareDeps {
   compress(bytes: Uint8Array): Promise<Uint8Array>;
   /** A temporary file holding the bytes; its address, or null. */
   toLocalUri(bytes: Uint8Array): Promise<string | null>;
+  /** Lets the temporary file go once the request is done with it. */
+  releaseLocalUri(uri: string): void;
   /** Shares a picture file to WeChat; true when the call went through. */
   shareImage(share: { scene: 0 | 1; title: string; uri: string }): Promise<boolean>;
   /** Saves to the gallery; isSuccess true when it was saved. */
@@ -68,6 +70,15 @@ export async function handlePosterRequest(event: SharePosterDataEvent, posterId:
   } catch {
     return failed();
   }
+  try {
+    await deliver(type, bytes, uri, deps);
+  } finally {
+    // The picture is some 1920 x 3072 pixels: it is not kept once shared or saved.
+    deps.releaseLocalUri(uri);
+  }
+}
+
+async function deliver(type: number, bytes: Uint8Array, uri: string, deps: PosterShareDeps): Promise<void> {
   if (type === PosterRequestType.save) {
     deps.dismissLoading();
     let saved: boolean;

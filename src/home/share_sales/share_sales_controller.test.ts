@@ -64,8 +64,8 @@ describe("ShareSalesController", () => {
     expect(HttpUtils.calls.map((x) => [x.url, x.params])).toEqual([
       ["api/invite/getInviteIndex", null],
       ["api/invite/getInviteMoney", null],
-      ["api/invite/getIncomeList", { page: 1, pageSize: 10, type: 1 }],
-      ["api/invite/getInviteList", { page: 1, pageSize: 10, type: 1 }],
+      ["api/invite/getIncomeList", { page: 1, pageSize: 10 }],
+      ["api/invite/getInviteList", { page: 1, pageSize: 10 }],
     ]);
     expect([c.canWithdrawCash, c.cumulativeIncome, c.inviteNumberText, c.shownInviteCode]).toEqual(["0.00", "0.00", "0", ""]);
   });
@@ -140,25 +140,48 @@ describe("ShareSalesController", () => {
     expect(c.incomeList.map((r) => r.id)).toEqual([5]);
   });
 
-  it("the first loads are the lists' first pages: the first pull-up asks for page 2, and a reload starts again at 1", async () => {
+  it("the first loads leave the paging alone: the first pull-up of each list asks for page 2, even of a single page", async () => {
     const c = make();
     fakeHttp.reply("api/invite/getIncomeList", page([reward(1)], 2));
     fakeHttp.reply("api/invite/getInviteList", page([], 1));
     await flush();
-    c.loadIncomeList();
-    fakeHttp.reply("api/invite/getIncomeList", page([reward(2)], 2));
-    await flush();
-    expect(c.incomeList.map((r) => r.id)).toEqual([1, 2]);
-    // After a withdrawal the home reloads: page 1 again, and the next pull-up asks for page 2.
-    c.getIncomeList();
-    fakeHttp.reply("api/invite/getIncomeList", page([reward(3)], 2));
-    await flush();
+    expect([c.lists.income.hasMore, c.lists.invitees.hasMore]).toEqual([true, true]);
     c.loadIncomeList();
     c.loadInviteUserList();
-    const asked = HttpUtils.calls.filter((x) => x.url === "api/invite/getIncomeList").map((x) => (x.params as { page: number }).page);
-    expect(asked).toEqual([1, 2, 1, 2]);
-    // The invitees had one page: the pull-up sends nothing.
-    expect(HttpUtils.calls.filter((x) => x.url === "api/invite/getInviteList").length).toBe(1);
+    const asked = (url: string) => HttpUtils.calls.filter((x) => x.url === url).map((x) => x.params);
+    expect(asked("api/invite/getIncomeList")).toEqual([{ page: 1, pageSize: 10 }, { page: 2, pageSize: 10, type: 1 }]);
+    expect(asked("api/invite/getInviteList")).toEqual([{ page: 1, pageSize: 10 }, { page: 2, pageSize: 10, type: 1 }]);
+    // The invitees' single page: the empty answer ends the paging and changes no row.
+    fakeHttp.reply("api/invite/getInviteList", page([], 1));
+    await flush();
+    expect([c.inviteUserList.length, c.lists.invitees.hasMore]).toEqual([0, false]);
+  });
+
+  it("after a reload of the first page (a withdrawal) the next pull-up asks for page 2 again, so no page is skipped", async () => {
+    const c = make();
+    fakeHttp.reply("api/invite/getIncomeList", page([reward(1)], 3));
+    await flush();
+    c.loadIncomeList();
+    fakeHttp.reply("api/invite/getIncomeList", page([reward(2)], 3));
+    await flush();
+    expect(c.incomeList.map((r) => r.id)).toEqual([1, 2]);
+    c.getIncomeList();
+    fakeHttp.reply("api/invite/getIncomeList", page([reward(3)], 3));
+    await flush();
+    expect(c.incomeList.map((r) => r.id)).toEqual([3]);
+    c.loadIncomeList();
+    const pages = HttpUtils.calls.filter((x) => x.url === "api/invite/getIncomeList").map((x) => (x.params as { page: number }).page);
+    expect(pages).toEqual([1, 2, 1, 2]);
+  });
+
+  it("a home that has gone reloads nothing when a withdrawal is answered", () => {
+    const c = make();
+    c.dispose();
+    const before = HttpUtils.calls.length;
+    c.getInviteInfo();
+    c.getIncomeList();
+    c.getInviteList();
+    expect(HttpUtils.calls.length).toBe(before);
   });
 
   it("copies only a non-empty code", () => {

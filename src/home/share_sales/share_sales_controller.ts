@@ -103,6 +103,7 @@ export class ShareSalesController extends DisposableController {
 
   /** The invite index, then at once the money summary. */
   getInviteInfo(): void {
+    if (this.disposed) return;
     void HttpUtils.get("api/invite/getInviteIndex", null, (body) => {
       const reply = decodeOrReport(() => InviteInfoApiResponse.fromJson(body));
       if (reply) this.applyInviteInfo(reply);
@@ -110,14 +111,17 @@ export class ShareSalesController extends DisposableController {
     void HttpUtils.get("api/invite/getInviteMoney", null, (body) => this.applyMoney(body.data), { fail: this.onFail, showMsgWhenFailed: false });
   }
 
-  /** The first page of the income records (again after a withdrawal); an empty page keeps the rows shown. */
+  // The first pages, at start and again after a withdrawal: an empty page keeps the rows shown. A home that has gone
+  // (left while a withdrawal was being answered) reloads nothing.
+
+  /** The first page of the income records. */
   getIncomeList(): void {
-    this.refreshIncomeList();
+    if (!this.disposed) this.lists.getIncomeList();
   }
 
   /** The first page of the invitees (again after a withdrawal). */
   getInviteList(): void {
-    this.refreshInviteUserList();
+    if (!this.disposed) this.lists.getInviteList();
   }
 
   refreshIncomeList(): void {

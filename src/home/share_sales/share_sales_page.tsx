@@ -51,57 +51,60 @@ export const ShareSalesPage = observer(function ShareSalesPage(props: { controll
     if (i !== tabIndex) setTabIndex(i);
   };
   return (
-    <div className="ss-page" data-testid="share-sales-page">
-      <div className="ss-banner" style={{ height: w(475) }}>
-        <img className="ss-banner-bg" src={SalesImages.banner} alt="" style={{ height: w(475) }} />
-        <button type="button" className="ss-code-strip" aria-label="复制邀请码" onClick={() => c.copyCode(code)} style={{ top: w(250) }}>
-          <span style={{ fontSize: sp(28), fontWeight: 700, color: "#000000", background: "rgba(255,255,255,0.9)", borderRadius: 8, padding: "0 8px" }}>{code}</span>
-          <span className="ss-code-pill" style={{ fontSize: sp(11) }}>复制邀请码</span>
-        </button>
-        <button
-          type="button"
-          className="ss-img-button"
-          aria-label="邀请好友"
-          onClick={() => c.inviteFriendDialog()}
-          style={{ left: w(47.5), bottom: w(40), width: w(280), height: w(56) }}
-        >
-          <img src={SalesImages.inviteButton} alt="" />
-        </button>
-      </div>
+    <div className="ss-frame" data-testid="share-sales-page">
+      <div className="ss-page">
+        <div className="ss-banner" style={{ height: w(475) }}>
+          <img className="ss-banner-bg" src={SalesImages.banner} alt="" style={{ height: w(475) }} />
+          <button type="button" className="ss-code-strip" aria-label="复制邀请码" onClick={() => c.copyCode(code)} style={{ top: w(250) }}>
+            <span style={{ fontSize: sp(28), fontWeight: 700, color: "#000000", background: "rgba(255,255,255,0.9)", borderRadius: 8, padding: "0 8px" }}>{code}</span>
+            <span className="ss-code-pill" style={{ fontSize: sp(11) }}>复制邀请码</span>
+          </button>
+          <button
+            type="button"
+            className="ss-img-button"
+            aria-label="邀请好友"
+            onClick={() => c.inviteFriendDialog()}
+            style={{ left: w(47.5), bottom: w(40), width: w(280), height: w(56) }}
+          >
+            <img src={SalesImages.inviteButton} alt="" />
+          </button>
+        </div>
 
-      <div style={{ margin: `${w(12)}px ${w(12)}px 0`, borderRadius: w(14), overflow: "hidden" }}>
-        <SectionHeader arrowLabel="我的奖励" onArrow={() => void appNavigator.pushNamed(Routes.rewardPage, c.rewardPageArgs)}>
-          <span style={{ fontSize: sp(16), fontWeight: 700, color: AppColors.text }}>我的奖励</span>
-        </SectionHeader>
-        <div className="ss-summary">
-          <Figure value={c.canWithdrawCash} caption="可提现(元)" />
-          <div className="ss-divider" />
-          <Figure value={c.cumulativeIncome} caption="累计收益(元)" />
-          <div className="ss-divider" />
-          <Figure value={c.inviteNumberText} caption="已邀请(人)" type={1} />
+        <div style={{ margin: `${w(12)}px ${w(12)}px 0`, borderRadius: w(14), overflow: "hidden" }}>
+          <SectionHeader arrowLabel="我的奖励" onArrow={() => void appNavigator.pushNamed(Routes.rewardPage, c.rewardPageArgs)}>
+            <span style={{ fontSize: sp(16), fontWeight: 700, color: AppColors.text }}>我的奖励</span>
+          </SectionHeader>
+          <div className="ss-summary">
+            <Figure value={c.canWithdrawCash} caption="可提现(元)" />
+            <div className="ss-divider" />
+            <Figure value={c.cumulativeIncome} caption="累计收益(元)" />
+            <div className="ss-divider" />
+            <Figure value={c.inviteNumberText} caption="已邀请(人)" type={1} />
+          </div>
+        </div>
+
+        <div className="ss-panel" style={{ margin: `${w(12)}px ${w(12)}px ${w(24)}px`, borderRadius: w(14), overflow: "hidden", height: h(812 * 0.6) }}>
+          <SectionHeader arrowLabel="查看全部明细" onArrow={() => void appNavigator.pushNamed(Routes.profitPage)}>
+            <div className="ss-tabs" role="tablist" style={{ gap: w(16) }}>
+              {TABS.map((label, i) => (
+                <ProfitTabItemView key={label} text={label} isSelected={i === tabIndex} onTap={() => selectTab(i)} />
+              ))}
+            </div>
+          </SectionHeader>
+          <div className="ss-tab-view">
+            <div className="ss-tab-track" style={{ transform: `translateX(-${tabIndex * 50}%)` }}>
+              <div className="ss-tab-page" aria-hidden={tabIndex !== 0 || undefined} inert={tabIndex !== 0 || undefined}>
+                <SalesPageProfitListViewContent controller={c} />
+              </div>
+              <div className="ss-tab-page" aria-hidden={tabIndex !== 1 || undefined} inert={tabIndex !== 1 || undefined}>
+                <SalesInvitePeopleListViewContent controller={c} />
+              </div>
+            </div>
+          </div>
         </div>
       </div>
 
-      <div className="ss-panel" style={{ margin: `${w(12)}px ${w(12)}px ${w(24)}px`, borderRadius: w(14), overflow: "hidden", height: h(812 * 0.6) }}>
-        <SectionHeader arrowLabel="查看全部明细" onArrow={() => void appNavigator.pushNamed(Routes.profitPage)}>
-          <div className="ss-tabs" role="tablist" style={{ gap: w(16) }}>
-            {TABS.map((label, i) => (
-              <ProfitTabItemView key={label} text={label} isSelected={i === tabIndex} onTap={() => selectTab(i)} />
-            ))}
-          </div>
-        </SectionHeader>
-        <div className="ss-tab-view">
-          <div className="ss-tab-track" style={{ transform: `translateX(-${tabIndex * 50}%)` }}>
-            <div className="ss-tab-page" aria-hidden={tabIndex !== 0 || undefined} inert={tabIndex !== 0 || undefined}>
-              <SalesPageProfitListViewContent controller={c} />
-            </div>
-            <div className="ss-tab-page" aria-hidden={tabIndex !== 1 || undefined} inert={tabIndex !== 1 || undefined}>
-              <SalesInvitePeopleListViewContent controller={c} />
-            </div>
-          </div>
-        </div>
-      </div>
-
+      {/* Laid over the page outside its scrolling, so it stays in place. */}
       <div className="ss-top-bar" style={{ top: w(44), padding: `0 ${w(12)}px` }}>
         <button type="button" className="ss-arrow" aria-label="返回" onClick={() => appNavigator.pop()}>
           <img src={SalesImages.back} alt="" style={{ width: w(32), height: w(32) }} />

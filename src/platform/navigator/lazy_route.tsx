@@ -14,6 +14,8 @@ export type RouteLoader = () => Promise<RouteModule>;
 interface LoadState {
   promise: Promise<RouteModule>;
   failed: boolean;
+  /** The download failed online even under a fresh address: only a reload of the app can still fetch it. */
+  stuck: boolean;
   /** The module, when it was there before the route's first render: the page renders from it without waiting. */
   module?: RouteModule;
 }
@@ -47,10 +49,11 @@ class PageModule<M> {
 const loaded = new WeakMap<AppRoute, LoadState>();
 
 // A page whose download failed is loaded again on the next try (the route entered again, or "重试"). Some browsers keep
-// a failed dynamic import and answer every later import of that address with the same failure: a chunk that failed
-// once and fails again is then loaded under a fresh address. The address that worked is kept, so later entries share
-// the module that was loaded.
-const failedChunks = new Set<string>();
+// a failed module download for the life of the page and answer every later import of that address, and of every
+// module it imports, with the same failure. So nothing is imported while the browser says it is offline (that would
+// only leave failures behind), and a chunk that fails online is tried again at once under a fresh address. The
+// address that worked is kept, so later entries share the module that was loaded. When the fresh address fails online
+// too, a module it imports is kept failed: the route is stuck, and only a reload of the app can load it.
 const freshChunks = new Map<string, string>();
 let freshSeq = 0;
 
@@ -75,7 +78,6 @@ function freshAddress(url: string): string {
 
 /** For tests: forgets every failed download. */
 export function resetChunkRetriesForTest(): void {
-  failedChunks.clear();
   freshChunks.clear();
   freshSeq = 0;
 }
@@ -91,20 +93,45 @@ export function setChunkImporterForTest(f: (url: string) => Promise<unknown>): (
   };
 }
 
+/** True when the browser knows it has no network (it cannot know it has one). */
+export function browserOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+/**
+ * Fetches code ahead of its use, so the page it belongs to opens at once; skipped offline, where it could only leave
+ * failed downloads behind, and its failure is left to the real load.
+ */
+export function preloadChunk(load: () => Promise<unknown>): void {
+  if (browserOffline()) return;
+  load().catch(() => undefined);
+}
+
+class ChunkLoadError extends Error {
+  constructor(
+    message: string,
+    readonly stuck: boolean,
+    options?: { cause: unknown },
+  ) {
+    super(message, options);
+    this.name = "ChunkLoadError";
+  }
+}
+
 async function loadModule<M>(load: () => Promise<M>, pick: (m: M) => RouteModule): Promise<RouteModule> {
+  if (browserOffline()) throw new ChunkLoadError("offline: page not downloaded", false);
   let mod: M;
   try {
     mod = await load();
   } catch (e) {
     const url = failedChunkAddress(e);
-    if (!url) throw e;
-    const fresh = freshChunks.get(url);
-    if (!fresh && !failedChunks.has(url)) {
-      failedChunks.add(url);
-      throw e;
+    if (!url || browserOffline()) throw e;
+    const address = freshChunks.get(url) ?? freshAddress(url);
+    try {
+      mod = (await importChunk(address)) as M;
+    } catch (again) {
+      throw new ChunkLoadError(`page not downloaded: ${url}`, !browserOffline(), { cause: again });
     }
-    const address = fresh ?? freshAddress(url);
-    mod = (await importChunk(address)) as M;
     freshChunks.set(url, address);
   }
   return pick(mod);
@@ -123,19 +150,25 @@ export function forgetFailedLoad(route: AppRoute): boolean {
   return true;
 }
 
+/** True when the route's last download failed in a way only a reload of the app can mend (see above). */
+export function loadIsStuck(route: AppRoute): boolean {
+  return loaded.get(route)?.stuck === true;
+}
+
 function LoadedPage<M>(props: { source: PageModule<M> }) {
   const route = useRoute()!;
   let state = loaded.get(route);
   const ready = props.source.module;
   if (!state && ready) {
     runBinding(route, ready.binding);
-    state = { failed: false, promise: Promise.resolve(ready), module: ready };
+    state = { failed: false, stuck: false, promise: Promise.resolve(ready), module: ready };
     loaded.set(route, state);
   }
   if (!state) {
     // The binding runs once per route, as soon as its module is there and before its page first renders.
     const s: LoadState = {
       failed: false,
+      stuck: false,
       promise: props.source.get().then(
         (m) => {
           runBinding(route, m.binding);
@@ -143,6 +176,7 @@ function LoadedPage<M>(props: { source: PageModule<M> }) {
         },
         (e: unknown) => {
           s.failed = true;
+          s.stuck = e instanceof ChunkLoadError && e.stuck;
           throw e;
         },
       ),

@@ -5,6 +5,7 @@ import { NavigatorView } from "./navigator_view";
 import { Get } from "./get";
 import { useArgs, useController, usePutController } from "./route_context";
 import { lazyBuild, resetChunkRetriesForTest, setChunkImporterForTest, type RouteModule } from "./lazy_route";
+import { setAppReloadForTest } from "../app_reload";
 
 class DetailController {
   closed = false;
@@ -198,23 +199,50 @@ describe("navigator", () => {
 
 describe("pages whose download fails", () => {
   const CHUNK = "http://127.0.0.1:8787/assets/chapter_page-abc123.js";
-  const downloadFailed = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
+  const downloadFailed = (url = CHUNK) => new TypeError(`Failed to fetch dynamically imported module: ${url}`);
   const chapterChunk = { chapterRoute: { page: () => <div>章节页</div> } };
 
+  // The network as the page sees it: `offline` is what the browser reports, `kept` makes every download of the
+  // chunk fail as in a browser that keeps a failed download (also under a fresh address, as when a module the
+  // chunk imports is kept failed).
+  const net = { offline: false, kept: false };
   let restoreImporter: () => void;
+  let restoreReload: () => void;
   const imported: string[] = [];
+  const reload = { asked: [] as string[], reachable: true };
   beforeEach(() => {
     resetChunkRetriesForTest();
     imported.length = 0;
+    Object.assign(net, { offline: false, kept: false });
+    Object.assign(reload, { asked: [], reachable: true });
+    vi.spyOn(navigator, "onLine", "get").mockImplementation(() => !net.offline);
     restoreImporter = setChunkImporterForTest(async (url) => {
       imported.push(url);
+      if (net.offline || net.kept) throw downloadFailed(url);
       return chapterChunk;
     });
+    restoreReload = setAppReloadForTest({
+      reloadWhenReachable: async (opts) => {
+        reload.asked.push(opts?.auto ? "auto" : "user");
+        return reload.reachable;
+      },
+    });
   });
-  afterEach(() => restoreImporter());
+  afterEach(() => {
+    restoreImporter();
+    restoreReload();
+    vi.restoreAllMocks();
+  });
+
+  /** The plain download of the chunk: fails offline, and once failed keeps failing while `net.kept`. */
+  const plainDownload = vi.fn(async () => {
+    if (net.offline || net.kept) throw downloadFailed();
+    return chapterChunk;
+  });
 
   /** A navigator whose "/chapter" chunk download follows `download` (a failing call throws like a failed import). */
-  function mountWith(download: () => Promise<typeof chapterChunk>) {
+  function mountWith(download: () => Promise<typeof chapterChunk> = plainDownload) {
+    plainDownload.mockClear();
     const nav = makeNav();
     nav.setRoutes([
       { name: "/main", page: () => <div>首页</div> },
@@ -234,45 +262,32 @@ describe("pages whose download fails", () => {
       spy.mockRestore();
     }
   };
+  const retry = () => quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
 
-  it("重试 loads it again once the network is back", async () => {
-    let online = false;
-    const download = vi.fn(async () => {
-      if (!online) throw downloadFailed();
-      return chapterChunk;
-    });
-    restoreImporter();
-    restoreImporter = setChunkImporterForTest(async (url) => {
-      imported.push(url);
-      if (!online) throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
-      return chapterChunk;
-    });
-    const nav = mountWith(download);
+  it("offline, nothing is downloaded (nothing is left failed); back online, 重试 loads it from its own address", async () => {
+    net.offline = true;
+    const nav = mountWith();
     act(() => void nav.pushNamed("/form"));
     await quietly(() => nav.pushNamed("/chapter"));
     expect(await screen.findByText("页面出错了")).toBeInTheDocument();
-
-    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+    await retry();
     expect(await screen.findByText("页面出错了")).toBeInTheDocument();
-    online = true;
-    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+    expect(plainDownload).not.toHaveBeenCalled();
+
+    net.offline = false;
+    await retry();
     expect(await screen.findByText("章节页")).toBeInTheDocument();
-    // Offline, the second try went to a fresh address and failed too; online, the plain download works again.
-    expect(download).toHaveBeenCalledTimes(3);
-    expect(imported).toEqual([`${CHUNK}?retry=1`]);
+    expect(plainDownload).toHaveBeenCalledTimes(1);
+    expect(imported).toEqual([]);
   });
 
-  it("a browser that keeps the failed import: the retry loads the chunk under a fresh address, later entries reuse the module", async () => {
+  it("a browser that keeps the failed import: the chunk loads under a fresh address at once, later entries reuse the module", async () => {
     const download = vi.fn(async (): Promise<typeof chapterChunk> => {
       throw downloadFailed();
     });
     const nav = mountWith(download);
     act(() => void nav.pushNamed("/form"));
     await quietly(() => nav.pushNamed("/chapter"));
-    expect(await screen.findByText("页面出错了")).toBeInTheDocument();
-    expect(imported).toEqual([]);
-
-    await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
     expect(await screen.findByText("章节页")).toBeInTheDocument();
     expect(imported).toEqual([`${CHUNK}?retry=1`]);
 
@@ -286,30 +301,46 @@ describe("pages whose download fails", () => {
   });
 
   it("entering the route again after a failure loads it again", async () => {
-    let online = false;
-    const nav = mountWith(async () => {
-      if (!online) throw downloadFailed();
-      return chapterChunk;
-    });
+    net.offline = true;
+    const nav = mountWith();
     act(() => void nav.pushNamed("/form"));
     await quietly(() => nav.pushNamed("/chapter"));
     expect(await screen.findByText("页面出错了")).toBeInTheDocument();
     await quietly(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
     expect(nav.stack.map((r) => r.name)).toEqual(["/form"]);
-    online = true;
+    net.offline = false;
     await quietly(() => nav.pushNamed("/chapter"));
     expect(await screen.findByText("章节页")).toBeInTheDocument();
   });
 
   it("返回 on the only page goes to the shell", async () => {
-    const nav = mountWith(async () => {
-      throw downloadFailed();
-    });
+    net.offline = true;
+    const nav = mountWith();
     await quietly(() => nav.pushNamed("/chapter"));
     expect(await screen.findByText("页面出错了")).toBeInTheDocument();
     await quietly(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
     expect(nav.stack.map((r) => r.name)).toEqual(["/main"]);
     expect(screen.getByText("首页")).toBeInTheDocument();
+  });
+
+  it.each([
+    { case: "the only page, the app reachable: it reloads by itself, and again on 重试", below: false, reachable: true, asked: ["auto", "user"] },
+    { case: "the only page, the app unreachable: no reload, 重试 tries the page again (and it asks again)", below: false, reachable: false, asked: ["auto", "user", "auto"] },
+    { case: "a page below it (whose input a reload would lose): no reload, 重试 tries again", below: true, reachable: true, asked: [] },
+  ])("failing online even under a fresh address, $case", async ({ below, reachable, asked }) => {
+    net.kept = true;
+    reload.reachable = reachable;
+    const nav = mountWith();
+    if (below) act(() => void nav.pushNamed("/form"));
+    await quietly(() => nav.pushNamed("/chapter"));
+    expect(await screen.findByText("页面出错了")).toBeInTheDocument();
+    expect(reload.asked).toEqual(asked.slice(0, 1));
+    const triedBefore = plainDownload.mock.calls.length;
+    await retry();
+    expect(reload.asked).toEqual(asked);
+    // A reload takes over; otherwise the page is downloaded again and still fails.
+    expect(plainDownload.mock.calls.length - triedBefore).toBe(asked.length > 0 && reachable ? 0 : 1);
+    expect(screen.getByText("页面出错了")).toBeInTheDocument();
   });
 
   it("重试 after a page that threw once it was loaded shows it again without registering its controllers twice", async () => {
@@ -329,5 +360,95 @@ describe("pages whose download fails", () => {
     await quietly(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
     expect(await screen.findByText("好了")).toBeInTheDocument();
     expect(registered).toHaveLength(1);
+  });
+});
+
+describe("a draggable bottom sheet", () => {
+  function openSheet(opts: { enableDrag?: boolean } = {}) {
+    const nav = new AppNavigator();
+    nav.setRoutes([{ name: "/home", page: () => <div>首页</div> }]);
+    const view = render(<NavigatorView nav={nav} onError={() => {}} />);
+    act(() => void nav.pushNamed("/home"));
+    const tapped = vi.fn();
+    act(() => {
+      void nav.showBottomSheet(
+        () => (
+          <div>
+            <button type="button" onClick={tapped}>
+              轻松
+            </button>
+            <textarea aria-label="简介" />
+            <div data-testid="scroller" style={{ overflowY: "auto" }}>
+              <span>长列表</span>
+            </div>
+          </div>
+        ),
+        opts,
+      );
+    });
+    const body = document.querySelector<HTMLElement>(".nav-sheet-body")!;
+    Object.defineProperty(body, "offsetHeight", { configurable: true, value: 400 });
+    const open = () => nav.stack.some((r) => r.kind === "sheet");
+    return { nav, tapped, body, open, unmount: view.unmount };
+  }
+
+  /** A pointer event at y, t milliseconds into the gesture. */
+  function pointer(on: Element, type: string, y: number, t: number, id = 1) {
+    const e = new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: id, isPrimary: true, button: 0, clientX: 50, clientY: y });
+    Object.defineProperty(e, "timeStamp", { value: t });
+    act(() => void on.dispatchEvent(e));
+  }
+
+  /** A press at y 100 moved through the given points [y, ms], released at the last one. */
+  function drag(on: Element, points: readonly (readonly [number, number])[], id = 1) {
+    pointer(on, "pointerdown", 100, 0, id);
+    for (const [y, t] of points) pointer(on, "pointermove", y, t, id);
+    const [y, t] = points[points.length - 1];
+    pointer(on, "pointerup", y, t, id);
+  }
+
+  it.each([
+    { label: "a slow drag over half its height", points: [[150, 100], [250, 300], [320, 600], [320, 700]], closes: true },
+    { label: "a quick flick", points: [[110, 10], [160, 40]], closes: true },
+    { label: "a slow short drag", points: [[120, 100], [160, 400], [160, 600]], closes: false },
+    { label: "a drag that went back up", points: [[300, 100], [150, 800], [150, 900]], closes: false },
+    { label: "a quick move, then a rest before letting go", points: [[110, 10], [160, 40], [160, 400]], closes: false },
+  ] as const)("$label: closes $closes", ({ points, closes }) => {
+    const { body, open } = openSheet({ enableDrag: true });
+    drag(screen.getByText("长列表"), points);
+    expect(open()).toBe(!closes);
+    if (!closes) expect(body.style.transform).toBe("");
+  });
+
+  it("moves with the finger, and the release that ends a drag taps nothing", () => {
+    const { tapped, body, open } = openSheet({ enableDrag: true });
+    const button = screen.getByRole("button", { name: "轻松" });
+    pointer(button, "pointerdown", 100, 0);
+    pointer(button, "pointermove", 160, 500);
+    expect(body.style.transform).toBe("translateY(60px)");
+    pointer(button, "pointerup", 160, 1000);
+    fireEvent.click(button);
+    expect(tapped).not.toHaveBeenCalled();
+    expect(open()).toBe(true);
+    expect(body.style.transform).toBe("");
+    // A plain tap afterwards is a tap.
+    pointer(button, "pointerdown", 100, 2000, 2);
+    pointer(button, "pointerup", 100, 2050, 2);
+    fireEvent.click(button);
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays put when dragged from a text field, from content scrolled off its top, first upwards, or without enableDrag", () => {
+    const { body, open, unmount } = openSheet({ enableDrag: true });
+    drag(screen.getByLabelText("简介"), [[400, 100]]);
+    drag(screen.getByText("长列表"), [[60, 50], [400, 100]]);
+    screen.getByTestId("scroller").scrollTop = 30;
+    drag(screen.getByText("长列表"), [[400, 100]]);
+    expect(open()).toBe(true);
+    expect(body.style.transform).toBe("");
+    unmount();
+    const plain = openSheet();
+    drag(screen.getByText("长列表"), [[400, 100]]);
+    expect(plain.open()).toBe(true);
   });
 });

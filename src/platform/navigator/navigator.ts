@@ -33,6 +33,8 @@ export interface RouteSpec {
   /** Dialogs/sheets: a tap on the dimmed barrier closes the route. */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** Sheets: dragging the sheet down closes the route. */
+  enableDrag?: boolean;
   /** The system back action does nothing while this route is on top. */
   blocksBack?: boolean;
 }
@@ -49,6 +51,7 @@ export class AppRoute<T = unknown> {
   readonly trackId: string | undefined;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly enableDrag: boolean;
   readonly blocksBack: boolean;
   readonly binding: Binding | undefined;
   readonly result: Promise<T | undefined>;
@@ -66,6 +69,7 @@ export class AppRoute<T = unknown> {
     this.trackId = spec.trackId;
     this.barrierDismissible = spec.barrierDismissible ?? true;
     this.barrierColor = spec.barrierColor ?? "rgba(0,0,0,0.54)";
+    this.enableDrag = spec.enableDrag ?? false;
     this.blocksBack = spec.blocksBack ?? false;
     this.binding = spec.binding;
     this.result = new Promise((resolve) => (this.complete = resolve));

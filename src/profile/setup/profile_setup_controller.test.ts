@@ -95,13 +95,14 @@ describe("logging out", () => {
     expect(sent(LOGOUT_PATH)).toBe(2);
   });
 
-  it("a failed reload of the account record still closes the page and offers the login", () => {
+  it("a failed reload of the account record leaves the page open without its account rows, and offers no login", () => {
     setup.logout();
     fakeHttp.reply(LOGOUT_PATH, null);
     launches[0].onSuccess?.({} as never);
     fakeHttp.fail(INFO, 1001, "网络异常");
-    expect(settingOpen()).toBe(false);
-    expect(events.slice(-2)).toEqual(["toast 网络异常", "login profile_setup"]);
+    expect([settingOpen(), setup.isFormal, setup.busy]).toEqual([true, false, false]);
+    expect(events.at(-1)).toBe("toast 网络异常");
+    expect(events).not.toContain("login profile_setup");
   });
 
   it("after a failed visitor login the page stays; the next tap starts the visitor login again without a second logout", () => {
@@ -114,14 +115,31 @@ describe("logging out", () => {
     expect(launches).toHaveLength(2);
   });
 
-  it("a page closed during the logout still gets the visitor account, but nothing opens", () => {
+  it("a page left during the logout still ends with the visitor account and the login, and closes no other page", () => {
     setup.logout();
     appNavigator.pop();
+    setup.onClose();
     fakeHttp.reply(LOGOUT_PATH, null);
     launches[0].onSuccess?.({} as never);
     fakeHttp.reply(INFO, visitorUserJson({ user_id: 3 }));
     expect(user.userInfo?.user_id).toBe(3);
-    expect(events).not.toContain("login profile_setup");
+    expect(events.at(-1)).toBe("login profile_setup");
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(["/main"]);
+  });
+
+  it("a page opened over the settings meanwhile stays; only the settings page goes", async () => {
+    appNavigator.setRoutes([
+      { name: "/main", page: () => createElement("div") },
+      { name: "/setting", page: () => createElement("div") },
+      { name: "/aboutUs", page: () => createElement("div") },
+    ]);
+    setup.logout();
+    void appNavigator.pushNamed("/aboutUs");
+    fakeHttp.reply(LOGOUT_PATH, null);
+    launches[0].onSuccess?.({} as never);
+    fakeHttp.reply(INFO, visitorUserJson({ user_id: 4 }));
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(["/main", "/aboutUs"]);
+    expect(events.at(-1)).toBe("login profile_setup");
   });
 });
 

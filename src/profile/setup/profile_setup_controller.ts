@@ -152,24 +152,30 @@ export class ProfileSetupController {
     });
   }
 
-  /** A fresh visitor account; once its record has been loaded (or failed to load) the login is offered. */
+  /**
+   * A fresh visitor account; once its record has arrived the settings page closes and the login is offered. When the
+   * record fails to load the page stays (its account rows gone with the cleared record) and no login is offered.
+   */
   private startVisitor(): void {
     void Get.find(LaunchController).appLaunch({
       onSuccess: () => {
         this.sessionEnded = false;
         const user = this.userController;
         user.clearUserInfo();
-        void user.reloadUserInfo({ goBack: () => this.finish(), onFail: () => this.finish() });
+        void user.reloadUserInfo({ goBack: () => this.finish(), onFail: () => this.setBusy(false) });
       },
       onFail: () => this.setBusy(false),
     });
   }
 
+  // The login is offered even when the user has left the settings page meanwhile: the logout has happened either
+  // way. Only the settings page is closed, wherever it is in the stack, never a page the user has opened since.
   private finish(): void {
     this.setBusy(false);
-    if (this.closed) return;
-    const route = [...appNavigator.stack].reverse().find((r) => r.name === Routes.setting);
-    if (route) appNavigator.removeRoute(route);
+    if (!this.closed) {
+      const route = [...appNavigator.stack].reverse().find((r) => r.name === Routes.setting);
+      if (route) appNavigator.removeRoute(route);
+    }
     OneKeyManager.onekeyLogin("profile_setup");
   }
 

@@ -6,7 +6,7 @@ import { useArgs, usePutController } from "@/platform/navigator/route_context";
 import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { BackIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
-import { MultiStatusView } from "@/core/widget/multi_status_view";
+import { MultiStatusType, MultiStatusView } from "@/core/widget/multi_status_view";
 import { RefreshList } from "@/core/widget/refresh_list";
 import { UserController } from "@/core/controller/user_controller";
 import { Get } from "@/platform/navigator/get";
@@ -95,6 +95,27 @@ const ZoneList = observer(function ZoneList({ controller }: { controller: Square
   );
 });
 
+/**
+ * The list area: every state lies inside the pull-to-refresh, so an empty zone or the retry state can be pulled to
+ * refresh too; only a shown list loads more at its end.
+ */
+const ZoneArea = observer(function ZoneArea({ controller }: { controller: SquareZoneController }) {
+  const content = controller.status === MultiStatusType.statusContent;
+  return (
+    <RefreshList
+      className={content ? undefined : "square-zone-state"}
+      controller={controller.list.refreshController}
+      enablePullUp={content}
+      onRefresh={() => controller.getStrategyGuideList(true)}
+      onLoad={() => controller.getStrategyGuideList(false)}
+    >
+      <MultiStatusView status={controller.status} onRetry={() => controller.getStrategyGuideList(true)}>
+        <ZoneList controller={controller} />
+      </MultiStatusView>
+    </RefreshList>
+  );
+});
+
 export const SquareZonePage = observer(function SquareZonePage() {
   const args = useArgs();
   const id = intArg(args, "id");
@@ -126,15 +147,7 @@ export const SquareZonePage = observer(function SquareZonePage() {
         </div>
       )}
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
-        <MultiStatusView status={controller.status} onRetry={() => controller.getStrategyGuideList(true)}>
-          <RefreshList
-            controller={controller.list.refreshController}
-            onRefresh={() => controller.getStrategyGuideList(true)}
-            onLoad={() => controller.getStrategyGuideList(false)}
-          >
-            <ZoneList controller={controller} />
-          </RefreshList>
-        </MultiStatusView>
+        <ZoneArea controller={controller} />
       </div>
     </div>
   );

@@ -35,13 +35,15 @@ describe("text input view", () => {
     ["number, max 4, 8 digits", textItem({ type: ItemType.number, item_max_size: 4 }), "12345678", "12345678"],
     ["number, max 4, 11 digits", textItem({ type: ItemType.number, item_max_size: 4 }), "12345678901", "1234"],
     ["text without a maximum", textItem({ item_max_size: undefined }), "随便写写", "随便写写"],
-  ])("%s reports the cut value while the box shows everything", (_, item, typed, reported) => {
+    ["several lines, max 300, 430 typed", textItem({ item_max_size: 300 }), "长".repeat(430), "长".repeat(300)],
+    ["text, max 3, characters beyond one code unit", textItem({ item_max_size: 3 }), "𠀀𠀁𠀂𠀃", "𠀀𠀁𠀂"],
+  ])("%s: the box stops where the reported value does", (_, item, typed, reported) => {
     const got: string[] = [];
     render(<NovelTextInputView item={item} onChanged={(v) => got.push(v)} />);
     const box = screen.getByPlaceholderText("请输入") as HTMLInputElement;
     typeInto(box, typed);
     expect(got.at(-1)).toBe(reported);
-    expect(box.value).toBe(typed);
+    expect(box.value).toBe(reported);
   });
 
   it.each([

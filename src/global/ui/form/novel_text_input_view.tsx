@@ -19,7 +19,7 @@ function cut(text: string, n: number): string {
   return chars.length > n ? chars.slice(0, n).join("") : text;
 }
 
-/** The value reported for what was typed; the box itself keeps showing everything. */
+/** The value reported for what was typed; the box shows the same, so it never holds more than is sent. */
 export function reportedValue(item: Item, text: string): string {
   const max = item.item_max_size;
   // Without a maximum the value is the whole text.
@@ -37,14 +37,19 @@ export function isMultiline(item: Item): boolean {
 export const NovelTextInputView = observer(function NovelTextInputView({ item, onChanged }: NovelTextInputViewProps) {
   const [text, setText] = useState("");
   const onChange = (v: string) => {
-    setText(v);
-    onChanged?.(reportedValue(item, v));
+    const value = reportedValue(item, v);
+    setText(value);
+    onChanged?.(value);
   };
+  // A text item's box stops at its maximum as it is typed into (the several-line box counts characters as the cut
+  // does); a number item's box holds what the cut leaves.
+  const maxLength = item.type === ItemType.text ? item.item_max_size : undefined;
   const inputStyle = {
     "--font-size": `${sp(14)}px`,
     "--color": AppColors.text,
     "--placeholder-color": withOpacity(AppColors.text, 0.3),
   } as CSSProperties;
+  const boxProps = { className: "form-input", value: text, onChange, placeholder: item.item_des, style: inputStyle, maxLength };
   return (
     <FormFieldFrame title={item.title}>
       <div
@@ -57,17 +62,9 @@ export const NovelTextInputView = observer(function NovelTextInputView({ item, o
         }}
       >
         {isMultiline(item) ? (
-          <TextArea className="form-input" value={text} onChange={onChange} placeholder={item.item_des} style={inputStyle} autoSize={false} />
+          <TextArea {...boxProps} autoSize={false} />
         ) : (
-          <Input
-            className="form-input"
-            value={text}
-            onChange={onChange}
-            placeholder={item.item_des}
-            style={inputStyle}
-            inputMode={item.type === ItemType.number ? "numeric" : "text"}
-            type="text"
-          />
+          <Input {...boxProps} inputMode={item.type === ItemType.number ? "numeric" : "text"} type="text" />
         )}
       </div>
     </FormFieldFrame>

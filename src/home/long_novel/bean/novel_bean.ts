@@ -43,8 +43,10 @@ const OWN = {
   created_at: maybeText,
   /** The number of chapters the work is planned to have. */
   sub_chapter_count: (json: Json, key: string): number | undefined => {
+    // Decoded first, so a count of the wrong type fails the record even where "type" gives the count.
+    const sent = optInt(json, key);
     const fromType = chaptersFromType(json["type"]);
-    return fromType !== 0 ? fromType : optInt(json, key);
+    return fromType !== 0 ? fromType : sent;
   },
   words: maybeInt,
   reality_words: maybeInt,

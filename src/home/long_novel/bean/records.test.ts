@@ -51,6 +51,9 @@ describe("NovelBean", () => {
 
   it("fails on a present key of the wrong type", () => {
     expect(() => NovelBean.fromJson({ stage: "7" })).toThrow(DecodeError);
+    // Also where "type" already gives the chapter count.
+    expect(() => NovelBean.fromJson({ type: "long_novel_120", sub_chapter_count: "80" })).toThrow(DecodeError);
+    expect(NovelBean.fromJson({ type: "long_novel_120", sub_chapter_count: null }).sub_chapter_count).toBe(120);
     expect(() => NovelBean.fromJson({ title: 1 })).toThrow(DecodeError);
   });
 });

@@ -10,21 +10,24 @@ import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_typ
 import { FakeAppLifecycle } from "@/platform/app_lifecycle";
 import { FakeSocketServer } from "@/test_support/fake_socket";
 import { CreationType } from "../bean/creation_type";
+import { Get } from "@/platform/navigator/get";
+import { putAccount, type TestAccount } from "@/test_support/user_records";
 import { BriefApi, BriefDetailProvider, GUIDE_DONE_TITLE, GUIDE_REVEALING_TITLE } from "./brief_detail_provider";
+import { MAX_RETRIES, retryDelay } from "./stream_controller";
 
 const WS = "ws://127.0.0.1:1/ws/task/t1";
 
-function setup(opts: { visitor?: boolean | undefined; short?: boolean; guide?: string } = {}) {
+function setup(opts: { short?: boolean; guide?: string } = {}) {
   const server = new FakeSocketServer();
   const dialogs: (() => void)[] = [];
   const p = new BriefDetailProvider({
     openSocket: server.opener,
     toast: () => undefined,
+    random: () => 1,
     lifecycle: new FakeAppLifecycle(),
     nextFrame: () => () => undefined,
     connectivity: { onConnectivityChanged: () => () => undefined },
     showRetryDialog: (confirm) => dialogs.push(confirm),
-    isVisitor: () => opts.visitor,
   });
   if (opts.short) p.creationType = CreationType.shortStory;
   if (opts.guide !== undefined) {
@@ -43,15 +46,18 @@ beforeEach(() => {
   vi.useFakeTimers();
   fakeHttp.reset();
   review.mockClear();
+  Get.reset();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  Get.reset();
+});
 
 describe("loading by stage", () => {
-  it.each([
-    ["a registered account", false],
-    ["an account not loaded yet", undefined],
-  ])("stage 1 is read again every 3 s for %s until its stage changes, without notifying", (_, visitor) => {
-    const t = setup({ visitor });
+  // A visitor's own work too: where the server lets visitors create, their brief must still arrive.
+  it.each<[TestAccount]>([["registered"], ["not loaded"], ["visitor"]])("stage 1 is read again every 3 s (account %s) until its stage changes, without notifying", (account) => {
+    putAccount(account);
+    const t = setup();
     t.p.start(7);
     expect(t.p.status).toBe(MultiStatusType.statusLoading);
     for (let i = 1; i <= 3; i++) {
@@ -67,14 +73,6 @@ describe("loading by stage", () => {
     expect([reads(), t.p.content, t.p.keepPolling, t.notified()]).toEqual([4, "灵感全文", false, 1]);
   });
 
-  it("a visitor's brief is not polled after the first delay", () => {
-    const t = setup({ visitor: true });
-    t.p.start(7);
-    fakeHttp.reply(BriefApi.novelInfo, work(1));
-    vi.advanceTimersByTime(30_000);
-    expect([reads(), t.p.keepPolling]).toEqual([1, false]);
-  });
-
   it("a short story reads its own path by short_novel_id", () => {
     const t = setup({ short: true });
     t.p.start(9);
@@ -82,7 +80,7 @@ describe("loading by stage", () => {
   });
 
   it("stage 2 with a task streams it; at done the progress fills, the stream ends after the rest of a second, and the review is asked once", () => {
-    const t = setup({ visitor: false });
+    const t = setup();
     t.p.start(7);
     fakeHttp.reply(BriefApi.novelInfo, work(2, { inspiration_task_id: "t1", inspiration_ws_url: WS }));
     expect(t.server.last.sent).toEqual(["{action: subscribeTask, taskId: t1}"]);
@@ -101,7 +99,7 @@ describe("loading by stage", () => {
   });
 
   it("stage 2 without a task id is read again like a queued brief instead of loading for ever", () => {
-    const t = setup({ visitor: false });
+    const t = setup();
     t.p.start(7);
     fakeHttp.reply(BriefApi.novelInfo, work(2, { inspiration_task_id: "" }));
     expect(t.server.sockets).toEqual([]);
@@ -110,7 +108,7 @@ describe("loading by stage", () => {
   });
 
   it("stage 3 shows its text and the regeneration dialog; 重新生成 posts the work's id and reads it again 3 s later", () => {
-    const t = setup({ visitor: false });
+    const t = setup();
     t.p.start(7);
     fakeHttp.reply(BriefApi.novelInfo, work(3, { details: { inspiration: "半篇" } }));
     expect([t.p.content, t.dialogs.length]).toEqual(["半篇", 1]);
@@ -135,12 +133,80 @@ describe("loading by stage", () => {
   });
 
   it("nothing runs after dispose: no poll, no socket", () => {
-    const t = setup({ visitor: false });
+    const t = setup();
     t.p.start(7);
     fakeHttp.reply(BriefApi.novelInfo, work(1));
     t.p.dispose();
     vi.advanceTimersByTime(10_000);
     expect(reads()).toBe(1);
+  });
+});
+
+describe("a brief stream that ends without done", () => {
+  type T = ReturnType<typeof setup>;
+  /** Ends the open stream for good: the task fails, the subscription is refused, or every retry drops. */
+  const ends: [string, (t: T) => void][] = [
+    ["the task fails mid-stream (4001)", (t) => t.server.last.serverClose(4001, "灵感生成失败")],
+    ["the subscription is refused at once (4004)", (t) => t.server.last.serverClose(4004, "任务不存在")],
+    [
+      "the retries give up",
+      (t) => {
+        for (let i = 1; i <= MAX_RETRIES; i++) {
+          t.server.last.serverClose(1006);
+          vi.advanceTimersByTime(retryDelay(i, () => 1));
+        }
+        t.server.last.serverClose(1006);
+      },
+    ],
+  ];
+
+  async function streaming(short = false): Promise<T> {
+    const t = setup({ short });
+    t.p.start(7);
+    fakeHttp.reply(short ? BriefApi.shortStoryInfo : BriefApi.novelInfo, work(2, { inspiration_task_id: "t1", inspiration_ws_url: WS }));
+    await vi.advanceTimersByTimeAsync(0);
+    t.server.last.frame({ type: "token", content: "半篇灵感" });
+    return t;
+  }
+
+  it.each(ends)("%s: the work is read once more; a failed brief then offers its regeneration", async (_name, end) => {
+    const t = await streaming(true);
+    end(t);
+    expect(t.p.isStreaming).toBe(false);
+    expect(reads(BriefApi.shortStoryInfo)).toBe(2);
+    fakeHttp.reply(BriefApi.shortStoryInfo, work(3, { details: { inspiration: "" } }));
+    expect([t.dialogs.length, t.p.status, t.p.content]).toEqual([1, MultiStatusType.statusContent, ""]);
+    vi.advanceTimersByTime(30_000);
+    expect(reads(BriefApi.shortStoryInfo)).toBe(2);
+  });
+
+  it.each(ends)("%s: a brief the server finished shows its whole text", async (_name, end) => {
+    const t = await streaming();
+    end(t);
+    fakeHttp.reply(BriefApi.novelInfo, work(4, { details: { inspiration: "完整的灵感" } }));
+    expect([t.dialogs.length, t.p.status, t.p.content, t.p.isStreaming]).toEqual([0, MultiStatusType.statusContent, "完整的灵感", false]);
+  });
+
+  it("a record that still names the ended task is not followed again at once; the page's reload follows it", async () => {
+    const t = await streaming();
+    t.server.last.serverClose(4004, "任务不存在");
+    fakeHttp.reply(BriefApi.novelInfo, work(2, { inspiration_task_id: "t1", inspiration_ws_url: WS }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([t.server.sockets.length, t.p.status, t.p.content]).toEqual([1, MultiStatusType.statusNoNetWork, "半篇灵感"]);
+    t.p.fetchNovelDetail(7);
+    fakeHttp.reply(BriefApi.novelInfo, work(2, { inspiration_task_id: "t1", inspiration_ws_url: WS }));
+    expect([t.server.live.length, t.p.status]).toEqual([1, MultiStatusType.statusContent]);
+  });
+
+  it("a stream that ends with done reads nothing more, and a page left meanwhile reads nothing", async () => {
+    const t = await streaming();
+    t.server.last.frame({ type: "done" });
+    vi.advanceTimersByTime(10_000);
+    expect(reads()).toBe(1);
+    const q = await streaming();
+    q.p.dispose();
+    q.server.last.serverClose(4001, "灵感生成失败");
+    expect(reads()).toBe(2);
   });
 });
 

@@ -7,14 +7,12 @@ import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { showNovelDialog } from "@/core/widget/novel_dialog";
 import { LocalStreamManager } from "@/core/service/local_streaming";
-import { UserController } from "@/core/controller/user_controller";
 import { Routes } from "@/global/routes/app_routes";
 import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_type";
 import { HttpUtils } from "@/kovu_app_common_utils/app_http/http_utils";
 import { GuideUtils } from "@/kovu_app_common_utils/app_common/guide_utils";
 import { AppReviewService } from "@/kovu_app_common_utils/app_common/app_review_service";
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
-import { Get } from "@/platform/navigator/get";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { CreationType } from "../bean/creation_type";
 import { NovelBean } from "../bean/novel_bean";
@@ -40,13 +38,6 @@ export interface BriefDeps extends StreamingDeps {
   showRetryDialog?: (onConfirm: () => void) => void;
   /** Opens the story page of a short story; handed in by the page's opener. */
   openStoryPage?: (shortNovelId: number) => Promise<unknown>;
-  /** Is the signed-in account a visitor? undefined while the account record is not loaded. */
-  isVisitor?: () => boolean | undefined;
-}
-
-function defaultVisitorCheck(): boolean | undefined {
-  const info = Get.tryFind(UserController)?.userInfo;
-  return info === undefined ? undefined : info.is_formal === 0;
 }
 
 export class BriefDetailProvider extends StreamingProvider {
@@ -61,7 +52,6 @@ export class BriefDetailProvider extends StreamingProvider {
   localStream?: LocalStreamManager;
 
   private readonly showRetryDialog: (onConfirm: () => void) => void;
-  private readonly isVisitor: () => boolean | undefined;
   private readonly openStoryPage: (shortNovelId: number) => Promise<unknown>;
   private pollTimer?: () => void;
   private started = false;
@@ -72,7 +62,6 @@ export class BriefDetailProvider extends StreamingProvider {
       deps.showRetryDialog ??
       ((onConfirm) =>
         void showNovelDialog({ content: BRIEF_FAILED_TEXT, confirmText: "重新生成", hideCancel: true, textAlign: "center", onConfirm }));
-    this.isVisitor = deps.isVisitor ?? defaultVisitorCheck;
     this.openStoryPage = deps.openStoryPage ?? (() => Promise.reject(new Error("no story page opener handed in")));
   }
 
@@ -104,7 +93,8 @@ export class BriefDetailProvider extends StreamingProvider {
     else this.fetchNovelDetail(id);
   }
 
-  fetchNovelDetail(id: number): void {
+  /** Loads the work; `closedTask`: the read after that task's stream ended for good, which is not followed again. */
+  fetchNovelDetail(id: number, closedTask?: string): void {
     if (this.disposed) return;
     this.status = MultiStatusType.statusLoading;
     const path = this.isShortStory ? BriefApi.shortStoryInfo : BriefApi.novelInfo;
@@ -112,7 +102,7 @@ export class BriefDetailProvider extends StreamingProvider {
     void HttpUtils.get(
       path,
       params,
-      this.guard((body: Json) => this.onDetail(body)),
+      this.guard((body: Json) => this.onDetail(body, closedTask)),
       {
         showMsgWhenFailed: false,
         fail: this.guard((_code: number, message: string) => {
@@ -128,7 +118,7 @@ export class BriefDetailProvider extends StreamingProvider {
     if (text) showToast(text);
   }
 
-  private onDetail(body: Json): void {
+  private onDetail(body: Json, closedTask: string | undefined): void {
     let data: NovelBean;
     let raw: Json;
     try {
@@ -149,6 +139,10 @@ export class BriefDetailProvider extends StreamingProvider {
       const details = raw["details"];
       const text = isJsonObject(details) && typeof details["inspiration"] === "string" ? details["inspiration"] : "";
       this.setContent(text);
+      this.notifyListeners();
+    } else if (stage === 2 && data.inspiration_task_id !== "" && data.inspiration_task_id === closedTask) {
+      // The record still names the task whose stream just ended for good: the page's reload follows it again.
+      this.status = MultiStatusType.statusNoNetWork;
       this.notifyListeners();
     } else if (stage === 2 && data.inspiration_task_id !== "") {
       this.wsConnect(data.inspiration_task_id, data.inspiration_ws_url ?? "", {
@@ -172,16 +166,23 @@ export class BriefDetailProvider extends StreamingProvider {
     this.contentEpoch++;
   }
 
+  /**
+   * The brief's stream ended without "done" (the task failed, the subscription was refused, the retries gave up): the
+   * work is read once more, so a failed brief offers its regeneration and a finished one shows its whole text.
+   */
+  protected streamClosedForGood(taskId: string): void {
+    if (this.disposed || this.isGuide) return;
+    this.keepPolling = true;
+    this.fetchNovelDetail(this.novelID, taskId);
+  }
+
   delayToLoad(): void {
     if (!this.keepPolling || this.disposed) return;
     this.pollTimer?.();
     this.pollTimer = this.later(BRIEF_POLL_MS, () => {
       this.pollTimer = undefined;
+      // A visitor's own work is read again as well: a visitor may create works when the server allows it.
       if (this.disposed) return;
-      if (this.isVisitor() === true) {
-        this.keepPolling = false;
-        return;
-      }
       this.fetchNovelDetail(this.novelID);
     });
   }

@@ -8,7 +8,6 @@ import { ChapterBean } from "../bean/chapter_bean";
 import { ChapterStage } from "../bean/novel_stage";
 import { DECODE_FAILED_TEXT } from "./novel_outline_controller";
 import { RecordFollower, type DetailDeps } from "./record_follower";
-import { isVisitorAccount } from "./page_poller";
 import { StreamingProvider } from "./stream_controller";
 
 export const CHAPTER_DETAIL_PATH = "novel/aiNovel/getChapterOverviewDetails";
@@ -20,7 +19,7 @@ export class ChapterDetailProvider extends StreamingProvider {
 
   constructor(deps: DetailDeps = {}) {
     super(deps);
-    this.follower = new RecordFollower(this, deps.isVisitor ?? isVisitorAccount);
+    this.follower = new RecordFollower(this);
     const toast = deps.toast ?? showToast;
     this.say = (t) => t && toast(t);
   }
@@ -38,7 +37,8 @@ export class ChapterDetailProvider extends StreamingProvider {
   }
 
   private onFailed(message: string, quiet: boolean): void {
-    if (!quiet || this.data === undefined) {
+    // A re-read that fails keeps a text on screen; with nothing shown yet the page offers its retry.
+    if (!quiet || this.status !== MultiStatusType.statusContent) {
       this.status = MultiStatusType.statusNoNetWork;
       this.notifyListeners();
     }
@@ -59,11 +59,12 @@ export class ChapterDetailProvider extends StreamingProvider {
       this.content = data.chapter_overview_content;
       this.contentEpoch++;
     }
-    this.status = MultiStatusType.statusContent;
     const taskId = data.outline_to_chapter_overview_task_id;
     if (data.stage > ChapterStage.overviewGenerating) {
+      this.status = MultiStatusType.statusContent;
       this.notifyListeners();
     } else if (data.stage === ChapterStage.overviewGenerating && taskId !== "" && taskId !== this.follower.endedTaskId) {
+      this.status = MultiStatusType.statusContent;
       this.wsConnect(taskId, data.content_overview_ws_url ?? "", {
         successStream: () => {
           this.follower.endedTaskId = taskId;
@@ -72,7 +73,8 @@ export class ChapterDetailProvider extends StreamingProvider {
       });
       if (quiet) this.notifyListeners();
     } else {
-      // Not started yet (or the record still names the task that has just ended): look again shortly.
+      // Not started yet (or the record still names the task that has just ended): look again shortly. The page keeps
+      // its loading state until there is text to show.
       if (quiet) this.notifyListeners();
       this.follower.readLater(() => this.fetchChapterDetail(novelId, chapterId, { quiet: true }));
     }

@@ -9,16 +9,17 @@ import { FakeSocketServer } from "@/test_support/fake_socket";
 import { ChapterApi, ChapterRequest } from "../request/chapter_request";
 import { ChapterListApi, NovelChapterController, type ReaderArgs } from "./novel_chapter_controller";
 import { CHAPTER_DETAIL_PATH, ChapterDetailProvider } from "./chapter_detail_provider";
+import { Get } from "@/platform/navigator/get";
+import { putAccount, type TestAccount } from "@/test_support/user_records";
 
 const ch = (index: number, stage = 3, extra: Record<string, unknown> = {}) => ({ id: 5000 + index, index, stage, ai_novel_id: 7, ...extra });
 const volume = (from: number, to: number, stage = 3) => Array.from({ length: to - from + 1 }, (_, i) => ch(from + i, stage));
 
-function controller(visitor = false) {
+function controller() {
   const dialogs: (() => void)[] = [];
   const readers: { args: ReaderArgs; close: () => void }[] = [];
   const c = new NovelChapterController(7, 91, {
     showRetryDialog: (f) => dialogs.push(f),
-    isVisitor: () => visitor,
     toast: () => undefined,
     openReader: (args) => new Promise<void>((close) => readers.push({ args, close })),
   });
@@ -38,8 +39,12 @@ const flush = () => Promise.resolve().then(() => undefined);
 beforeEach(() => {
   vi.useFakeTimers();
   fakeHttp.reset();
+  Get.reset();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  Get.reset();
+});
 
 describe("derived values", () => {
   it.each([
@@ -94,12 +99,18 @@ describe("polling", () => {
     expect(c.status).toBe(MultiStatusType.statusLoading);
   });
 
-  it("a visitor's first tick stops the poller", () => {
-    const t = controller(true);
+  // A visitor's own chapters too: where the server lets visitors create, their detailed outlines must still arrive.
+  it.each<[TestAccount]>([["visitor"], ["registered"], ["not loaded"]])("chapters being outlined are read quietly every 5 s (account %s)", (account) => {
+    putAccount(account);
+    const t = controller();
     t.c.onInit();
     fakeHttp.reply(ChapterListApi.list, { outline_stage: 5, max_sub_index: 0, list: volume(1, 3, 2) });
     vi.advanceTimersByTime(5000);
-    expect([reads(), t.c.polling]).toEqual([1, false]);
+    expect([reads(), t.c.polling]).toEqual([2, true]);
+    fakeHttp.reply(ChapterListApi.list, { outline_stage: 6, max_sub_index: 0, list: volume(1, 3, 3) });
+    expect([t.c.outlineStage, t.c.chapters.map((c) => c.stage)]).toEqual([6, [3, 3, 3]]);
+    vi.advanceTimersByTime(5000);
+    expect(reads()).toBe(3);
   });
 
   it("a failed first read is no-network; a failed quiet read keeps the rows", () => {
@@ -145,7 +156,6 @@ describe("chapter detail and retry", () => {
       lifecycle: new FakeAppLifecycle(),
       nextFrame: () => () => undefined,
       connectivity: { onConnectivityChanged: () => () => undefined },
-      isVisitor: () => false,
     });
     return { p, server };
   }
@@ -162,13 +172,32 @@ describe("chapter detail and retry", () => {
     expect([p.content, p.isStreaming]).toEqual(["细纲全文", false]);
   });
 
-  it("stage 2 without a task is read again after 3 s (a failed re-read keeps the page); a failed first read is no-network", () => {
+  it.each([
+    ["queued (stage 1)", 1],
+    ["being outlined without a task id yet (stage 2)", 2],
+  ])("a chapter %s keeps the loading state and is read again after 3 s until its text can be shown", (_, stage) => {
     const { p } = provider();
     p.fetchChapterDetail(7, 5001);
+    fakeHttp.reply(CHAPTER_DETAIL_PATH, ch(1, stage));
+    expect(p.status).toBe(MultiStatusType.statusLoading);
+    vi.advanceTimersByTime(3000);
+    fakeHttp.reply(CHAPTER_DETAIL_PATH, ch(1, 3, { chapter_overview_content: "细纲全文" }));
+    expect([p.status, p.content]).toEqual([MultiStatusType.statusContent, "细纲全文"]);
+  });
+
+  it("a failed re-read keeps a text on screen, and offers the retry while none is; a failed first read is no-network", () => {
+    const { p, server } = provider();
+    p.fetchChapterDetail(7, 5001);
+    fakeHttp.reply(CHAPTER_DETAIL_PATH, ch(1, 2, { outline_to_chapter_overview_task_id: "c1", content_overview_ws_url: "ws://127.0.0.1:1/ws/task/c1" }));
+    server.last.frame({ type: "token", content: "细纲" }).frame({ type: "done" });
+    fakeHttp.fail(CHAPTER_DETAIL_PATH, 1001, "网络异常");
+    expect([p.status, p.content]).toEqual([MultiStatusType.statusContent, "细纲"]);
+    const waiting = provider().p;
+    waiting.fetchChapterDetail(7, 5001);
     fakeHttp.reply(CHAPTER_DETAIL_PATH, ch(1, 2));
     vi.advanceTimersByTime(3000);
     fakeHttp.fail(CHAPTER_DETAIL_PATH, 1001, "网络异常");
-    expect(p.status).toBe(MultiStatusType.statusContent);
+    expect(waiting.status).toBe(MultiStatusType.statusNoNetWork);
     const other = provider().p;
     other.fetchChapterDetail(7, 5002);
     fakeHttp.fail(CHAPTER_DETAIL_PATH, 1001, "网络异常");

@@ -13,7 +13,7 @@ import { ChapterBean } from "../bean/chapter_bean";
 import { OutlineStage } from "../bean/novel_stage";
 import { ScrollController } from "./stream_controller";
 import { DECODE_FAILED_TEXT, OutlineApi, postWithLoading, showRegenerateDialog, type ListControllerDeps } from "./novel_outline_controller";
-import { isVisitorAccount, OneAtATime, PagePoller } from "./page_poller";
+import { OneAtATime, PagePoller } from "./page_poller";
 
 export const ChapterListApi = {
   list: "novel/aiNovel/getChapterOverviewList",
@@ -68,7 +68,7 @@ export class NovelChapterController extends BaseController {
     this.toast = deps.toast ?? ((t) => t && showToast(t));
     this.openReader = deps.openReader ?? defaultOpenReader;
     this.openChapterDetail = deps.openChapterDetail ?? defaultOpenChapterDetail;
-    this.poller = new PagePoller(this.life, CHAPTER_POLL_MS, deps.isVisitor ?? isVisitorAccount, () =>
+    this.poller = new PagePoller(this.life, CHAPTER_POLL_MS, () =>
       this.fetchChapterList({ showLoading: false }),
     );
     makeObservable<this, "applyList">(this, {

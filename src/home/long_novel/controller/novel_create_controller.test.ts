@@ -3,6 +3,7 @@ import { Get } from "@/platform/navigator/get";
 import { toastStore } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { fakeHttp, HttpUtils } from "@/test_support/fake_http_utils";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_type";
 import { CreationType } from "../bean/creation_type";
@@ -253,6 +254,39 @@ describe("random fill and the edition switch", () => {
     fakeHttp.reply(NOVEL_CONFIG_PATH, FORM);
     expect(dialogs).toEqual(["切换至专业版已填写的内容将会清空|确定切换", "切换至普通版已填写的内容将会清空|确定切换"]);
     expect([c.request.func, c.request.values.title, c.resultData.get("书名")]).toEqual(["long_novel_basic", undefined, ""]);
+  });
+});
+
+describe("scrolling to a summary row's item", () => {
+  /** The form's scroll box (5000 px of items in 800, scrolled to 100) with the cell of one item 500 px down the screen. */
+  function form(c: NovelCreateController, name: string) {
+    const box = document.createElement("div");
+    Object.defineProperty(box, "scrollHeight", { value: 5000 });
+    Object.defineProperty(box, "clientHeight", { value: 800 });
+    box.scrollTop = 100;
+    const cell = document.createElement("div");
+    cell.dataset.itemKey = c.getItemKey(name);
+    cell.getBoundingClientRect = () => ({ top: 500 }) as DOMRect;
+    box.append(cell);
+    c.scrollElement = box;
+    return box;
+  }
+
+  it.each([
+    ["an item's row scrolls to its cell", "书名", "书名"],
+    ["a protagonist row scrolls to 主角设定", "主角2", "主角设定"],
+  ])("%s over 150 ms, easing in and out", (_, row, cellName) => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setTimeout"] });
+    const c = make();
+    const box = form(c, cellName);
+    c.scrollToTarget(row);
+    // Not a jump: still on its way after the first frames.
+    vi.advanceTimersByTime(40);
+    expect(box.scrollTop).toBeGreaterThan(100);
+    expect(box.scrollTop).toBeLessThan(300);
+    vi.advanceTimersByTime(150);
+    // The cell's top less the app bar (56) and 104 design points.
+    expect(box.scrollTop).toBeCloseTo(500 + 100 - 56 - w(104));
   });
 });
 

@@ -8,6 +8,7 @@ import { UserController } from "@/core/controller/user_controller";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { LoadingDialog } from "@/core/widget/loading_dialog";
 import { showNovelDialog } from "@/core/widget/novel_dialog";
+import { animateScrollTop, easeInOut } from "@/core/widget/scroll_animation";
 import { isJsonObject, objectItem, tryDecode, type Json } from "@/kovu_app_common_utils/app_base/json_decode";
 import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { w } from "@/kovu_app_common_utils/app_base/screen_util";
@@ -35,6 +36,8 @@ export const TO_BASIC_TEXT = "切换至普通版已填写的内容将会清空";
 export const TO_PROFESSIONAL_TEXT = "切换至专业版已填写的内容将会清空";
 export const SWITCH_CONFIRM_TEXT = "确定切换";
 export const AI_WRITE_SOURCE = "novel_create_ai_write";
+/** The form's scroll to a summary row's item. */
+export const SCROLL_TO_ITEM_MS = 150;
 
 export const PROTAGONISTS_KEY = "protagonists";
 export const PROTAGONIST_COUNT_KEY = "protagonist_count";
@@ -469,7 +472,7 @@ export class NovelCreateController extends BaseController {
     const cell = box.querySelector<HTMLElement>(`[data-item-key="${key}"]`);
     if (!cell) return;
     const y = cell.getBoundingClientRect().top;
-    box.scrollTo({ top: y + box.scrollTop - 56 - w(104), behavior: "smooth" });
+    animateScrollTop(box, y + box.scrollTop - 56 - w(104), SCROLL_TO_ITEM_MS, easeInOut);
   }
 
   // ---- actions ----

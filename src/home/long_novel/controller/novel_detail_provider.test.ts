@@ -117,6 +117,19 @@ describe("the running chapter", () => {
     expect([t.p.position, t.p.contentId]).toEqual([0, 101]);
   });
 
+  it.each([
+    ["no chapter", null],
+    ["an empty chapter", {}],
+  ])("an answer with %s (nothing is being written) opens the chapter the reader was opened on", (_, running) => {
+    const t = setup({ jump: true, contentId: 102 });
+    t.p.start();
+    vi.advanceTimersByTime(3000);
+    fakeHttp.reply(ReaderApi.running, running);
+    expect(detailIds()).toEqual([102]);
+    fakeHttp.reply(ReaderApi.details, ch(2, 6));
+    expect([t.p.status, t.p.content, t.toasts]).toEqual([MultiStatusType.statusContent, "正文2", []]);
+  });
+
   it("a failed look-up of the running chapter ends in the no-network state, whose retry looks it up again", () => {
     const t = setup({ jump: true });
     t.p.start();

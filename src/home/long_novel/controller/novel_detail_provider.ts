@@ -169,17 +169,19 @@ export class NovelDetailProvider extends StreamingProvider {
       ReaderApi.running,
       { id: this.novelId },
       this.guard((body: Json) => {
+        // An answer without a chapter (nothing is being written now) leaves the chapter the reader was opened on.
+        const data = body["data"];
         let id: number | undefined;
-        try {
-          id = ChapterBean.fromJson(asObject(body["data"], "data")).id;
-        } catch (e) {
-          logger.debug("生成中章节解析失败", e);
+        if (data !== undefined && data !== null) {
+          try {
+            id = ChapterBean.fromJson(asObject(data, "data")).id;
+          } catch (e) {
+            logger.debug("生成中章节解析失败", e);
+            this.loadFailed(DECODE_FAILED_TEXT);
+            return;
+          }
         }
-        if (id === undefined) {
-          this.loadFailed(DECODE_FAILED_TEXT);
-          return;
-        }
-        this.contentId = id;
+        if (id !== undefined) this.contentId = id;
         this.fetchNovelInfo();
       }),
       { showMsgWhenFailed: false, fail: this.guard((_c: number, message: string) => this.loadFailed(message)) },

@@ -9,12 +9,14 @@ import { FakeSocketServer } from "@/test_support/fake_socket";
 import { OutlineBean } from "../bean/outline_bean";
 import { availableChapterIndexOf, NovelOutlineController, OutlineApi } from "./novel_outline_controller";
 import { OutlineDetailProvider } from "./outline_detail_provider";
+import { Get } from "@/platform/navigator/get";
+import { putAccount, type TestAccount } from "@/test_support/user_records";
 
 const vol = (index: number, stage: number, extra: Record<string, unknown> = {}) => ({ id: 900 + index, index, stage, ai_novel_id: 7, ...extra });
 
-function controller(opts: { visitor?: boolean } = {}) {
+function controller() {
   const dialogs: (() => void)[] = [];
-  const c = new NovelOutlineController(7, { showRetryDialog: (f) => dialogs.push(f), isVisitor: () => opts.visitor, toast: () => undefined });
+  const c = new NovelOutlineController(7, { showRetryDialog: (f) => dialogs.push(f), toast: () => undefined });
   return { c, dialogs };
 }
 
@@ -23,8 +25,12 @@ const reads = () => fakeHttp.urls().filter((u) => u === OutlineApi.list).length;
 beforeEach(() => {
   vi.useFakeTimers();
   fakeHttp.reset();
+  Get.reset();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  Get.reset();
+});
 
 describe("available volume", () => {
   it.each([
@@ -42,7 +48,7 @@ describe("available volume", () => {
 
 describe("outline list", () => {
   it("polls every 3 s while on top; not while covered, and a late answer after covering does not restart it", () => {
-    const { c } = controller({ visitor: false });
+    const { c } = controller();
     c.onInit();
     expect(c.status).toBe(MultiStatusType.statusLoading);
     fakeHttp.reply(OutlineApi.list, { novel_stage: 5, outline_list: [vol(1, 2), vol(2, 1)] });
@@ -67,7 +73,7 @@ describe("outline list", () => {
   });
 
   it("a failed first read shows no-network and no poller runs; its retry reads again; a failure with volumes shown keeps them", () => {
-    const { c } = controller({ visitor: false });
+    const { c } = controller();
     c.onInit();
     fakeHttp.fail(OutlineApi.list, 1001, "网络异常");
     expect([c.status, c.polling]).toEqual([MultiStatusType.statusNoNetWork, false]);
@@ -79,17 +85,26 @@ describe("outline list", () => {
     expect([c.status, c.outlines.length, c.polling]).toEqual([MultiStatusType.statusContent, 1, true]);
   });
 
-  it("an empty list is the empty state and keeps polling; a visitor's first tick stops the poller", () => {
-    const { c } = controller({ visitor: true });
-    c.onInit();
-    fakeHttp.reply(OutlineApi.list, { novel_stage: 5, outline_list: null });
-    expect([c.status, c.polling]).toEqual([MultiStatusType.statusEmpty, true]);
-    vi.advanceTimersByTime(3000);
-    expect([reads(), c.polling]).toEqual([1, false]);
-  });
+  // A visitor's own outline too: where the server lets visitors create, their volumes must still arrive.
+  it.each<[TestAccount]>([["visitor"], ["registered"], ["not loaded"]])(
+    "an empty list is the empty state and keeps polling (account %s) until the volumes come",
+    (account) => {
+      putAccount(account);
+      const { c } = controller();
+      c.onInit();
+      fakeHttp.reply(OutlineApi.list, { novel_stage: 5, outline_list: null });
+      expect([c.status, c.polling]).toEqual([MultiStatusType.statusEmpty, true]);
+      vi.advanceTimersByTime(3000);
+      expect([reads(), c.polling]).toEqual([2, true]);
+      fakeHttp.reply(OutlineApi.list, { novel_stage: 5, outline_list: [vol(1, 2)] });
+      expect([c.status, c.outlines.length]).toEqual([MultiStatusType.statusContent, 1]);
+      vi.advanceTimersByTime(3000);
+      expect(reads()).toBe(3);
+    },
+  );
 
   it("stage 6 shows the regeneration dialog once per read and stops polling; 重新生成 is sent once however often it is tapped", () => {
-    const { c, dialogs } = controller({ visitor: false });
+    const { c, dialogs } = controller();
     c.onInit();
     fakeHttp.reply(OutlineApi.list, { novel_stage: 6, outline_list: [vol(1, 1)] });
     expect([dialogs.length, c.polling]).toEqual([1, false]);
@@ -109,7 +124,7 @@ describe("outline list", () => {
 
 describe("outline detail", () => {
   const WS = "ws://127.0.0.1:1/ws/task/t9";
-  function provider(visitor = false) {
+  function provider() {
     const server = new FakeSocketServer();
     const pushed: [string, unknown][] = [];
     const p = new OutlineDetailProvider({
@@ -118,7 +133,6 @@ describe("outline detail", () => {
       lifecycle: new FakeAppLifecycle(),
       nextFrame: () => () => undefined,
       connectivity: { onConnectivityChanged: () => () => undefined },
-      isVisitor: () => visitor,
       pushNamed: async (name, args) => void pushed.push([name, args]),
     });
     return { p, server, pushed };
@@ -134,6 +148,27 @@ describe("outline detail", () => {
     p.fetchOutlineDetail(901);
     fakeHttp.fail(OutlineApi.detail, 1001, "网络异常");
     expect(p.status).toBe(MultiStatusType.statusNoNetWork);
+  });
+
+  it.each([
+    ["queued (stage 1)", vol(1, 1)],
+    ["without a stage", { id: 901, index: 1, ai_novel_id: 7 }],
+    ["being written without a task id yet", vol(1, 2, { outline_task_id: "" })],
+  ])("a volume %s keeps the loading state until its text can be shown; a failed re-read then offers the retry", (_, first) => {
+    const { p, server } = provider();
+    p.fetchOutlineDetail(901);
+    fakeHttp.reply(OutlineApi.detail, first);
+    expect(p.status).toBe(MultiStatusType.statusLoading);
+    vi.advanceTimersByTime(3000);
+    fakeHttp.reply(OutlineApi.detail, vol(1, 2, { outline_task_id: "t9", outline_ws_url: WS }));
+    expect([p.status, server.sockets.length]).toEqual([MultiStatusType.statusContent, 1]);
+
+    const other = provider().p;
+    other.fetchOutlineDetail(901);
+    fakeHttp.reply(OutlineApi.detail, first);
+    vi.advanceTimersByTime(3000);
+    fakeHttp.fail(OutlineApi.detail, 1001, "网络异常");
+    expect(other.status).toBe(MultiStatusType.statusNoNetWork);
   });
 
   it("a volume being written streams its task and is read again when the stream ends, leaving stage 2 for the finished volume", () => {
@@ -161,19 +196,17 @@ describe("outline detail", () => {
     expect(details()).toBe(3);
   });
 
-  it.each([
-    ["a registered account", false, 2],
-    ["a visitor", true, 1],
-  ])("stage 2 without a task id is read again after 3 s for %s", (_, visitor, expected) => {
-    const { p, server } = provider(visitor);
+  it.each<[TestAccount]>([["registered"], ["visitor"]])("stage 2 without a task id is read again after 3 s (account %s)", (account) => {
+    putAccount(account);
+    const { p, server } = provider();
     p.fetchOutlineDetail(901);
     fakeHttp.reply(OutlineApi.detail, vol(1, 2, { outline_task_id: "" }));
     expect(server.sockets).toEqual([]);
     vi.advanceTimersByTime(3000);
-    expect(details()).toBe(expected);
+    expect(details()).toBe(2);
     p.dispose();
     vi.advanceTimersByTime(10_000);
-    expect(details()).toBe(expected);
+    expect(details()).toBe(2);
   });
 
   it("生成章节细纲 sends one request however often tapped, opens the volume's chapter list and reads the volume again", async () => {

@@ -1,5 +1,5 @@
 // The outline list of "/novel_create_outline": the volumes of one novel, re-read every 3 s while the page is on top
-// (not for visitors, not once the outline failed), the one volume that may start its detailed chapter outlines, and
+// (not once the outline failed), the one volume that may start its detailed chapter outlines, and
 // the regeneration of a failed outline.
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { BaseController } from "@/core/controller/base_controller";
@@ -13,7 +13,7 @@ import { HttpUtils, type HttpParams } from "@/kovu_app_common_utils/app_http/htt
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { OutlineBean } from "../bean/outline_bean";
 import { NovelStage, OutlineStage } from "../bean/novel_stage";
-import { isVisitorAccount, OneAtATime, PagePoller, type VisitorCheck } from "./page_poller";
+import { OneAtATime, PagePoller } from "./page_poller";
 
 export const OutlineApi = {
   list: "novel/aiNovel/getOutlineList",
@@ -29,7 +29,6 @@ export const DECODE_FAILED_TEXT = "数据解析失败，请稍后重试";
 export interface ListControllerDeps {
   /** Opens the regeneration dialog; the shared notice dialog by default. */
   showRetryDialog?: (onConfirm: () => void) => void;
-  isVisitor?: VisitorCheck;
   toast?: (text: string) => void;
 }
 
@@ -92,7 +91,7 @@ export class NovelOutlineController extends BaseController {
     this.novelId = novelId;
     this.showRetryDialog = deps.showRetryDialog ?? showRegenerateDialog;
     this.toast = deps.toast ?? ((t) => t && showToast(t));
-    this.poller = new PagePoller(this.life, OUTLINE_POLL_MS, deps.isVisitor ?? isVisitorAccount, () => this.fetchOutlineList());
+    this.poller = new PagePoller(this.life, OUTLINE_POLL_MS, () => this.fetchOutlineList());
     makeObservable<this, "applyList">(this, {
       outlines: observableShallow,
       availableChapterIndex: observable,

@@ -13,7 +13,7 @@ import { OutlineBean } from "../bean/outline_bean";
 import { OutlineStage } from "../bean/novel_stage";
 import { DECODE_FAILED_TEXT, OutlineApi, postWithLoading } from "./novel_outline_controller";
 import { NovelChapterController } from "./novel_chapter_controller";
-import { isVisitorAccount, OneAtATime } from "./page_poller";
+import { OneAtATime } from "./page_poller";
 import { RecordFollower, type DetailDeps } from "./record_follower";
 
 export { DETAIL_POLL_MS, RecordFollower, type DetailDeps } from "./record_follower";
@@ -29,7 +29,7 @@ export class OutlineDetailProvider extends StreamingProvider {
 
   constructor(deps: DetailDeps = {}) {
     super(deps);
-    this.follower = new RecordFollower(this, deps.isVisitor ?? isVisitorAccount);
+    this.follower = new RecordFollower(this);
     this.pushNamed = deps.pushNamed ?? ((name, args) => appNavigator.pushNamed(name, args));
     const toast = deps.toast ?? showToast;
     this.say = (t) => t && toast(t);
@@ -47,7 +47,8 @@ export class OutlineDetailProvider extends StreamingProvider {
   }
 
   private onFailed(message: string, quiet: boolean): void {
-    if (!quiet || this.data === undefined) {
+    // A re-read that fails keeps a text on screen; with nothing shown yet the page offers its retry.
+    if (!quiet || this.status !== MultiStatusType.statusContent) {
       this.status = MultiStatusType.statusNoNetWork;
       this.notifyListeners();
     }
@@ -68,12 +69,13 @@ export class OutlineDetailProvider extends StreamingProvider {
       this.content = data.content;
       this.contentEpoch++;
     }
-    this.status = MultiStatusType.statusContent;
     const stage = data.stage ?? 0;
     if (stage > OutlineStage.generating) {
+      this.status = MultiStatusType.statusContent;
       this.notifyListeners();
     } else if (stage === OutlineStage.generating && data.outline_task_id !== "" && data.outline_task_id !== this.follower.endedTaskId) {
       const taskId = data.outline_task_id;
+      this.status = MultiStatusType.statusContent;
       this.wsConnect(taskId, data.outline_ws_url ?? "", {
         successStream: () => {
           this.follower.endedTaskId = taskId;
@@ -83,7 +85,8 @@ export class OutlineDetailProvider extends StreamingProvider {
       });
       if (quiet) this.notifyListeners();
     } else {
-      // Not started yet, or the record still names the task that has just ended: look again shortly.
+      // Not started yet, or the record still names the task that has just ended: look again shortly. The page keeps
+      // its loading state until there is text to show.
       if (quiet) this.notifyListeners();
       this.follower.readLater(() => this.fetchOutlineDetail(outlineId, { quiet: true }));
     }

@@ -1,17 +1,7 @@
-// The periodic re-read of a list page: runs while its page is on top and the account is registered. A page covered by
-// a pushed page stops it; an answer that comes in while the page is covered (or after it was closed) cannot start it
-// again, only the page's return does.
+// The periodic re-read of a list page: runs while its page is on top, for a visitor's own works as for a registered
+// account's. A page covered by a pushed page stops it; an answer that comes in while the page is covered (or after it
+// was closed) cannot start it again, only the page's return does.
 import type { Cancel, Disposable } from "@/core/lifecycle/disposable";
-import { UserController } from "@/core/controller/user_controller";
-import { Get } from "@/platform/navigator/get";
-
-/** Is the signed-in account a visitor? undefined while the account record is not loaded. */
-export type VisitorCheck = () => boolean | undefined;
-
-export function isVisitorAccount(): boolean | undefined {
-  const info = Get.tryFind(UserController)?.userInfo;
-  return info === undefined ? undefined : info.is_formal === 0;
-}
 
 export class PagePoller {
   /** The poll timer runs. */
@@ -23,7 +13,6 @@ export class PagePoller {
   constructor(
     private readonly owner: Disposable,
     readonly periodMs: number,
-    private readonly isVisitor: VisitorCheck,
     private readonly onTick: () => void,
   ) {}
 
@@ -52,10 +41,6 @@ export class PagePoller {
 
   private tick(): void {
     if (!this.polling) return;
-    if (this.isVisitor() === true) {
-      this.stop();
-      return;
-    }
     this.onTick();
   }
 }

@@ -1,14 +1,12 @@
 // What a detail page's provider does with a record that is "being written": follow its task, or read it again
 // shortly while it has no task id yet.
 import type { RouteArgs } from "@/platform/navigator/navigator";
-import type { VisitorCheck } from "./page_poller";
 import type { StreamingDeps, StreamingProvider } from "./stream_controller";
 
 /** A record still waiting for its task is read again after this long. */
 export const DETAIL_POLL_MS = 3000;
 
 export interface DetailDeps extends StreamingDeps {
-  isVisitor?: VisitorCheck;
   /** Opens a named route; resolves when it is closed. */
   pushNamed?: (name: string, args: RouteArgs) => Promise<unknown>;
 }
@@ -22,18 +20,14 @@ export class RecordFollower {
   /** The task whose stream last ended. */
   endedTaskId?: string;
 
-  constructor(
-    private readonly provider: StreamingProvider,
-    private readonly isVisitor: VisitorCheck,
-  ) {}
+  constructor(private readonly provider: StreamingProvider) {}
 
-  /** Reads again after DETAIL_POLL_MS, not for visitors; one pending read at most. */
+  /** Reads again after DETAIL_POLL_MS; one pending read at most. */
   readLater(read: () => void): void {
     if (this.provider.disposed) return;
     this.pollTimer?.();
     this.pollTimer = this.provider.later(DETAIL_POLL_MS, () => {
       this.pollTimer = undefined;
-      if (this.isVisitor() === true) return;
       read();
     });
   }

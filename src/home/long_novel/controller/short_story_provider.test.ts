@@ -21,6 +21,7 @@ import type { SavedFile } from "@/core/network/file_download";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle";
 import { FakeSocketServer } from "@/test_support/fake_socket";
 import { DOWNLOAD_FAILED_TEXT, ShortStoryDetailApi as Api, ShortStoryProvider, STORY_POLL_MS } from "./short_story_provider";
+import { MAX_RETRIES, retryDelay } from "./stream_controller";
 
 const WS = "ws://127.0.0.1:1/ws/task/c1";
 
@@ -35,6 +36,7 @@ function setup() {
   const p = new ShortStoryProvider({
     openSocket: server.opener,
     toast: () => undefined,
+    random: () => 1,
     lifecycle: new FakeAppLifecycle(),
     nextFrame: () => () => undefined,
     connectivity: { onConnectivityChanged: () => () => undefined },
@@ -198,6 +200,52 @@ describe("loading the story", () => {
     q.p.dispose();
     vi.advanceTimersByTime(30_000);
     expect(reads(Api.info)).toBe(3);
+  });
+});
+
+describe("a story stream that ends without done", () => {
+  type T = ReturnType<typeof setup>;
+  const giveUp = (t: T) => {
+    for (let i = 1; i <= MAX_RETRIES; i++) {
+      t.server.last.serverClose(1006);
+      vi.advanceTimersByTime(retryDelay(i, () => 1));
+    }
+    t.server.last.serverClose(1006);
+  };
+
+  async function streaming(): Promise<T> {
+    const t = setup();
+    t.p.start();
+    fakeHttp.reply(Api.info, story(5, { content_task_id: "c1", content_ws_url: WS }));
+    await vi.advanceTimersByTimeAsync(0);
+    t.server.last.frame({ type: "token", content: "半篇故事" });
+    return t;
+  }
+
+  it.each([
+    ["the task fails mid-stream (4001)", (t: T) => t.server.last.serverClose(4001, "生成失败"), 6, rows(0), ""],
+    ["the subscription is refused at once (4004)", (t: T) => t.server.last.serverClose(4004, "任务不存在"), 7, rows(3), text(3)],
+    ["the retries give up", giveUp, 7, rows(3), text(3)],
+  ])("%s: the story is read once more and shown as the server has it", async (_name, end, stage, page, shown) => {
+    const t = await streaming();
+    end(t);
+    expect(reads(Api.info)).toBe(2);
+    fakeHttp.reply(Api.info, story(stage));
+    fakeHttp.reply(Api.contentList, page);
+    expect([t.p.data?.stage, t.p.content, t.p.isStreaming, t.p.status]).toEqual([stage, shown, false, MultiStatusType.statusContent]);
+    vi.advanceTimersByTime(30_000);
+    expect(reads(Api.info)).toBe(2);
+  });
+
+  it("a record that still names the ended task is not followed again at once; the page's reload follows it", async () => {
+    const t = await streaming();
+    t.server.last.serverClose(4004, "任务不存在");
+    fakeHttp.reply(Api.info, story(5, { content_task_id: "c1", content_ws_url: WS }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([t.server.sockets.length, t.p.status, t.p.content]).toEqual([1, MultiStatusType.statusNoNetWork, "半篇故事"]);
+    t.p.fetchNovelDetail(9);
+    fakeHttp.reply(Api.info, story(5, { content_task_id: "c1", content_ws_url: WS }));
+    expect([t.server.live.length, t.p.status]).toEqual([1, MultiStatusType.statusContent]);
   });
 });
 

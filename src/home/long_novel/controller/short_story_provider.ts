@@ -95,7 +95,8 @@ export class ShortStoryProvider extends StreamingProvider {
     if (text) showToast(text);
   }
 
-  fetchNovelDetail(id: number): void {
+  /** Loads the story; `closedTask`: the read after that task's stream ended for good, which is not followed again. */
+  fetchNovelDetail(id: number, closedTask?: string): void {
     if (this.disposed) return;
     this.pollTimer?.();
     this.pollTimer = undefined;
@@ -103,7 +104,7 @@ export class ShortStoryProvider extends StreamingProvider {
     void HttpUtils.get(
       ShortStoryDetailApi.info,
       { short_novel_id: id },
-      this.guard((body: Json) => this.onDetail(id, body)),
+      this.guard((body: Json) => this.onDetail(id, body, closedTask)),
       {
         showMsgWhenFailed: false,
         fail: this.guard((_code: number, message: string) => {
@@ -115,7 +116,7 @@ export class ShortStoryProvider extends StreamingProvider {
     );
   }
 
-  private onDetail(id: number, body: Json): void {
+  private onDetail(id: number, body: Json, closedTask: string | undefined): void {
     let data: NovelBean;
     try {
       data = NovelBean.fromJson(asObject(body["data"], "data"));
@@ -130,6 +131,10 @@ export class ShortStoryProvider extends StreamingProvider {
     const taskId = data.content_task_id ?? "";
     if (data.stage > ShortStoryStage.storyGenerating) {
       this.fetchShortStoryList(true);
+    } else if (data.stage === ShortStoryStage.storyGenerating && taskId !== "" && taskId === closedTask) {
+      // The record still names the task whose stream just ended for good: the page's reload follows it again.
+      this.status = MultiStatusType.statusNoNetWork;
+      this.notifyListeners();
     } else if (data.stage === ShortStoryStage.storyGenerating && taskId !== "") {
       this.status = MultiStatusType.statusContent;
       this.wsConnect(taskId, data.content_ws_url ?? "");
@@ -140,6 +145,15 @@ export class ShortStoryProvider extends StreamingProvider {
         this.fetchNovelDetail(id);
       });
     }
+  }
+
+  /**
+   * The story's stream ended without "done" (the task failed, the subscription was refused, the retries gave up):
+   * the story is read once more, so a failed one shows as failed and a finished one in full.
+   */
+  protected streamClosedForGood(taskId: string): void {
+    if (this.disposed) return;
+    this.fetchNovelDetail(this.shortNovelId, taskId);
   }
 
   /** Loads a page of the text: with isRefresh the first page, which replaces the text; otherwise the next one. */

@@ -70,8 +70,16 @@ describe("subscribing", () => {
     expect(subscriptionFrame("abc123")).toBe("{action: subscribeTask, taskId: abc123}");
   });
 
+  it.each(["task.42", "job:7:b", "a_b-c"])("an id like %s is sent unchanged", (id) => {
+    const t = setup();
+    t.p.wsConnect(id, URL);
+    expect(t.server.last.sent).toEqual([`{action: subscribeTask, taskId: ${id}}`]);
+  });
+
   it.each([
     ["a task id with a quote", "abc\"}", URL],
+    ["a task id with a brace", "abc}", URL],
+    ["a task id with a blank", "abc def", URL],
     ["a task id with a comma", "a, action: x", URL],
     ["an empty task id", "", URL],
     ["an http address", "abc123", "http://127.0.0.1/ws"],

@@ -27,7 +27,13 @@ export const MAX_RETRIES = 5;
 export const SILENCE_MS = 20_000;
 export const FINISH_SCROLL_MS = 300;
 
-const TASK_ID = /^[A-Za-z0-9_-]+$/;
+/**
+ * The task ids that can be subscribed to. The id is not part of any address this side builds (the socket's address
+ * comes whole from the record); it goes into the subscription frame, which is printed plainly, without quotes or
+ * escapes, and must reach the server unchanged. So an id may hold letters, digits and "_", "-", ".", ":", but none of
+ * the frame's own syntax (braces, commas, quotes) and no blanks, which would change what the frame says.
+ */
+const TASK_ID = /^[A-Za-z0-9_.:-]+$/;
 
 /** The subscription frame, in its plain printed form: no quotation marks anywhere. */
 export function subscriptionFrame(taskId: string): string {
@@ -225,6 +231,7 @@ export class StreamingProvider extends ChangeNotifier {
       // The server refused the subscription or the task failed: final.
       this.finishStream();
       this.toast(reason || STREAM_FAILED_TEXT);
+      this.streamClosedForGood(sub.taskId);
       return;
     }
     this.failures++;
@@ -232,6 +239,7 @@ export class StreamingProvider extends ChangeNotifier {
       this.status = MultiStatusType.statusNoNetWork;
       this.finishStream();
       this.toast(STREAM_LOST_TEXT);
+      this.streamClosedForGood(sub.taskId);
       return;
     }
     this.retryTimer = this.later(retryDelay(this.failures, this.random), () => {
@@ -239,6 +247,12 @@ export class StreamingProvider extends ChangeNotifier {
       this.connect();
     });
   }
+
+  /**
+   * The task's socket closed for good without "done": the task failed, the subscription was refused, or the retries
+   * gave up. The text so far is kept; subclasses whose record tells how the task really ended read it again.
+   */
+  protected streamClosedForGood(_taskId: string): void {}
 
   private armSilenceWatch(ms: number): void {
     this.silenceTimer?.();

@@ -17,7 +17,7 @@ import { buildStepView } from "./novel_base_page";
 import { nextActionText, NovelBriefPage } from "./novel_brief_page";
 
 async function open(opts: { short?: boolean; source?: NovelHomeSourceType; showActions?: boolean; guideText?: string } = {}) {
-  const model = new BriefDetailProvider({ lifecycle: new FakeAppLifecycle(), isVisitor: () => false, showRetryDialog: () => undefined });
+  const model = new BriefDetailProvider({ lifecycle: new FakeAppLifecycle(), showRetryDialog: () => undefined });
   if (opts.guideText !== undefined) model.guideText = opts.guideText;
   model.guideTitle = "引导小说";
   model.creationType = opts.short ? CreationType.shortStory : CreationType.novel;

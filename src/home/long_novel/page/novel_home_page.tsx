@@ -138,7 +138,7 @@ const Header = observer(function Header({ controller: c, novel }: Props & { nove
         </>
       )}
       <div className="novel-home-title-block" style={{ left: w(145.5), top: w(55), maxWidth: w(210) }}>
-        <AutoScrollText text={c.manager.title} style={{ fontSize: 25, color: "#FFFFFF", fontWeight: 600 }} scrollDuration={5000} pauseDuration={2000} />
+        <AutoScrollText text={c.manager.title} style={{ fontSize: 25, lineHeight: 1.2, color: "#FFFFFF", fontWeight: 600 }} scrollDuration={5000} pauseDuration={2000} />
         <div style={{ height: w(5) }} />
         <Tags tags={novel.tags} />
         <div style={{ height: w(5) }} />

@@ -59,7 +59,6 @@ describe("outline detail page", () => {
       nextFrame: () => () => undefined,
       connectivity: { onConnectivityChanged: () => () => undefined },
       openSocket: () => ({ send: () => undefined, close: () => undefined }),
-      isVisitor: () => false,
       pushNamed: async (name, args) => void pushed.push([name, args]),
     });
     render(

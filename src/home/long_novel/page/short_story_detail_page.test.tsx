@@ -67,6 +67,18 @@ describe("the short story page", () => {
     expect(buttons()).toEqual(["导出", "分享"]);
   });
 
+  it("a finished story's count is the work's own, not that of the pages loaded so far; a streamed one counts its text", async () => {
+    open();
+    await frame(() => fakeHttp.reply(Api.info, { id: 9, title: "夜雨", stage: 7, reality_words: 2800 }));
+    await frame(() => fakeHttp.reply(Api.contentList, { data: [{ content: "第一行\n" }] }));
+    screen.getByText("2800字");
+    cleanup();
+    const { server } = open();
+    await frame(() => fakeHttp.reply(Api.info, { id: 9, title: "夜雨", stage: 5, content_task_id: "c1", content_ws_url: WS }));
+    await frame(() => server.last.frame({ type: "token", content: "雨下了一夜。" }));
+    screen.getByText("6字");
+  });
+
   it("a failed read shows 重新加载, which reads the story again", async () => {
     open();
     await frame(() => fakeHttp.fail(Api.info, 1001, "连接超时"));

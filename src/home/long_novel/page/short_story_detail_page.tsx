@@ -90,6 +90,7 @@ export function ShortStoryDetailPage() {
                 showHeader
                 ended={!isStreaming && data !== undefined && data.stage > ShortStoryStage.storyGenerating}
                 failed={data !== undefined && data.stage === ShortStoryStage.storyFailed}
+                wordCount={finished ? data.reality_words : undefined}
               />
             </RefreshList>
             <div className="short-story-note" style={{ fontSize: sp(12), padding: `${w(6)}px 0` }}>

@@ -21,7 +21,7 @@ export class ContentRecreateController extends Disposable {
 
   constructor(private readonly deps: HttpSteamingDeps = {}) {
     super();
-    makeObservable(this, { content: observable, isStreaming: observable, hasText: observable, startStreaming: action, append: action, ended: action });
+    makeObservable(this, { content: observable, isStreaming: observable, hasText: observable, startStreaming: action, append: action, ended: action, failed: action });
     this.own(() => this.client?.dispose());
   }
 
@@ -44,7 +44,7 @@ export class ContentRecreateController extends Disposable {
         this.ended();
         this.scrollToBottom();
       }),
-      mine(() => this.ended()),
+      mine((message: string) => this.failed(message)),
       mine((piece: string) => {
         this.append(piece);
         this.scrollToBottom();
@@ -64,6 +64,12 @@ export class ContentRecreateController extends Disposable {
 
   ended(): void {
     this.isStreaming = false;
+  }
+
+  /** The request failed: the text received so far stays; with none, the placeholder gives way to the reason. */
+  failed(message: string): void {
+    this.isStreaming = false;
+    if (!this.hasText && message) this.content = message;
   }
 
   /** Closes the sheet; set by the view. */

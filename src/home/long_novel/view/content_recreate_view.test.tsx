@@ -8,13 +8,18 @@ import { GENERATING_TEXT } from "./content_recreate_controller";
 
 const net = { onConnectivityChanged: () => () => undefined };
 
-function open(fake: FakeFetch, onUse: (t: string) => void, params: Record<string, unknown> = { func: "long_novel_basic", values: {}, word_num: 800 }) {
+function open(
+  fake: FakeFetch,
+  onUse: (t: string) => void,
+  params: Record<string, unknown> = { func: "long_novel_basic", values: {}, word_num: 800 },
+  toast: (t: string) => void = () => {},
+) {
   render(<NavigatorView onError={(e) => { throw e; }} />);
   act(() => void appNavigator.push({ build: () => <div>表单</div> }));
   act(
     () =>
       void appNavigator.showBottomSheet(
-        () => <ContentRecreateView onUse={onUse} params={params} apiPath="novel/aiNovel/getRandomDesc" deps={{ fetch: fake.fetch, connectivity: net, toast: () => {}, baseUrl: () => "http://api.test/" }} />,
+        () => <ContentRecreateView onUse={onUse} params={params} apiPath="novel/aiNovel/getRandomDesc" deps={{ fetch: fake.fetch, connectivity: net, toast, baseUrl: () => "http://api.test/" }} />,
         { barrierDismissible: false },
       ),
   );
@@ -90,5 +95,25 @@ describe("AI rewrite sheet", () => {
     fireEvent.click(button("关闭"));
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "故事简介" })).toBeNull());
     expect(onUse).not.toHaveBeenCalled();
+  });
+
+  it("a request that gets no answer says why, in a toast and in place of the placeholder; 使用 stays off and 重新生成 asks again", async () => {
+    const fake = new FakeFetch();
+    fake.reject(new TypeError("Failed to fetch"));
+    const onUse = vi.fn();
+    const toasts: string[] = [];
+    open(fake, onUse, undefined, (t) => toasts.push(t));
+    await waitFor(() => expect(button("重新生成").disabled).toBe(false));
+    expect(text()).toBe("网络异常，请检查你的网络！");
+    expect(toasts).toEqual(["网络异常，请检查你的网络！"]);
+    expect(button("使用").disabled).toBe(true);
+    const second = fake.answer();
+    fireEvent.click(button("重新生成"));
+    expect(text()).toBe(GENERATING_TEXT);
+    await waitFor(() => expect(fake.calls).toHaveLength(2));
+    second.write("夜雨").end();
+    await waitFor(() => expect(button("使用").disabled).toBe(false));
+    fireEvent.click(button("使用"));
+    expect(onUse.mock.calls).toEqual([["夜雨"]]);
   });
 });

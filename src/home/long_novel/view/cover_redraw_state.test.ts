@@ -101,6 +101,31 @@ describe("cover redraw page state", () => {
     expect(polls()).toBe(3);
   });
 
+  it("a drawn cover under review keeps the poll going until it is approved, so 保存 then saves it", () => {
+    const reviewing = (id: number): C => ({ id, status: 1, audit: 0, cover_url: `https://x/${id}.svg`, selected: false });
+    open();
+    fakeHttp.reply(LIST, { max_num: 3, list: [done(1, true), drawing(2)] });
+    vi.advanceTimersByTime(COVER_POLL_MS);
+    fakeHttp.reply(LIST, { max_num: 3, list: [done(1, true), reviewing(2)] });
+    expect([state.hasGenerating, state.currentIndex]).toEqual([false, 2]);
+    state.save();
+    expect(toasts).toEqual([CoverTexts.reviewing]);
+    vi.advanceTimersByTime(COVER_POLL_MS);
+    expect(polls()).toBe(3);
+    fakeHttp.reply(LIST, { max_num: 3, list: [done(1, true), done(2)] });
+    vi.advanceTimersByTime(COVER_POLL_MS * 2);
+    expect(polls()).toBe(3);
+    state.save();
+    expect(fakeHttp.pending(SAVE).params).toEqual({ id: "7", cover: "https://x/2.svg" });
+  });
+
+  it("a cover under review when the page opens is polled too", () => {
+    open();
+    fakeHttp.reply(LIST, { max_num: 3, list: [done(1, true), { id: 2, status: 1, audit: 0, cover_url: "https://x/2.svg" }] });
+    vi.advanceTimersByTime(COVER_POLL_MS);
+    expect(polls()).toBe(2);
+  });
+
   it("when drawing ends and the page on screen is gone, the selected cover is shown", () => {
     open();
     fakeHttp.reply(LIST, { list: [done(1), done(2), drawing(3)] });

@@ -81,6 +81,7 @@ function placeholderCover(): NovelCoverItem {
 }
 
 const hasDrawing = (list: readonly NovelCoverItem[]) => list.some((c) => c.status === CoverStatus.generating);
+const hasReviewing = (list: readonly NovelCoverItem[]) => list.some((c) => c.status === CoverStatus.generated && c.audit === CoverAudit.reviewing);
 
 export interface CoverRedrawDeps {
   /** Runs the redraw behind the pre-login gate. */
@@ -91,6 +92,8 @@ export interface CoverRedrawDeps {
 
 export class CoverRedrawState extends Disposable {
   hasGenerating = false;
+  /** Some cover is drawn but still under review: the poll goes on, so an approval shows without reopening. */
+  hasReviewing = false;
   dataList: NovelCoverItem[] = [];
   /** 1-based number of the cover on screen. */
   currentIndex = 1;
@@ -118,6 +121,7 @@ export class CoverRedrawState extends Disposable {
     this.back = deps.back ?? (() => undefined);
     makeObservable(this, {
       hasGenerating: observable,
+      hasReviewing: observable,
       dataList: observableRef,
       currentIndex: observable,
       initialPage: observable,
@@ -154,11 +158,11 @@ export class CoverRedrawState extends Disposable {
     return this.hasGenerating && this.currentIndex === this.pageCount;
   }
 
-  /** The first load, then the poll every 3 s; the poll asks only while a cover is being drawn. */
+  /** The first load, then the poll every 3 s; the poll asks only while a cover is being drawn or reviewed. */
   start(): void {
     this.load();
     this.every(COVER_POLL_MS, () => {
-      if (this.hasGenerating) this.poll();
+      if (this.hasGenerating || this.hasReviewing) this.poll();
     });
   }
 
@@ -192,6 +196,7 @@ export class CoverRedrawState extends Disposable {
     }
     this.dataList = [...this.dataList, ...list];
     this.hasGenerating = hasDrawing(this.dataList);
+    this.hasReviewing = hasReviewing(this.dataList);
     const n = this.dataList.length;
     if (n === 0) return;
     if (this.hasGenerating) {
@@ -212,6 +217,7 @@ export class CoverRedrawState extends Disposable {
       return;
     }
     this.hasGenerating = hasDrawing(list);
+    this.hasReviewing = hasReviewing(list);
     if (list.length === 0) return;
     this.dataList = list;
     const n = list.length;

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { ExpandableText, foldText, layoutLines } from "./expandable_text";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { screenMetrics } from "@/kovu_app_common_utils/app_base/screen_util";
+import { ExpandableText, foldText, introWidth, layoutLines } from "./expandable_text";
 
 // Every character 14 wide: a line of 300 holds 21 characters.
 const measure = (t: string) => [...t].length * 14;
@@ -21,6 +22,39 @@ describe("folding", () => {
     const last = [...folded].slice(42).join("");
     expect(measure(last)).toBeLessThanOrEqual(WIDTH - 126);
     expect(layoutLines("一\n二\n三\n四", WIDTH, measure)).toHaveLength(4);
+  });
+});
+
+describe("the folded text keeps the paragraphs", () => {
+  it.each([
+    ["five short lines", "第一行\n第二行\n第三行\n第四行\n第五行", "第一行\n第二行\n第三行"],
+    // A paragraph wrapped over two lines: no break is added where it wraps.
+    ["a wrapped paragraph", `${chars(30)}\n第三行\n第四行`, `${chars(30)}\n第三行`],
+    ["a long third line is cut for the ending", `一\n二\n${chars(30)}`, `一\n二\n${chars(12)}`],
+  ])("%s", (_name, text, shown) => {
+    expect(foldText(text, WIDTH, 3, "【查看更多】", measure)).toBe(shown);
+  });
+
+  it("shows them as lines, the link after the third", () => {
+    const { container } = render(<ExpandableText text={"第一行\n第二行\n第三行\n第四行\n第五行"} maxLines={3} expandText="【查看更多】" width={WIDTH} measure={measure} />);
+    expect(container.textContent).toBe("第一行\n第二行\n第三行...【查看更多】");
+  });
+});
+
+describe("the width it is laid out in", () => {
+  const innerWidth = window.innerWidth;
+  afterEach(() => {
+    window.innerWidth = innerWidth;
+    screenMetrics.measure();
+  });
+
+  it("is the app's column (at most 480) less the header's margins, not the window", () => {
+    window.innerWidth = 900;
+    screenMetrics.measure();
+    expect(introWidth()).toBeCloseTo(480 - (60 * 480) / 375);
+    // 100 characters of 14 need four lines of the column's 403 px (28 a line), two of the window's.
+    render(<ExpandableText text={chars(100)} maxLines={3} expandText="【查看更多】" measure={measure} />);
+    screen.getByText("【查看更多】");
   });
 });
 

@@ -2,7 +2,8 @@
 // link; unfolded, the whole text in a fixed-height scroll box with a collapse row under it. The owner hears of every
 // toggle, so it can resize the room it gives the text.
 import { useMemo, useState } from "react";
-import { w } from "@/kovu_app_common_utils/app_base/screen_util";
+import { observer } from "mobx-react-lite";
+import { screenMetrics, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import "./novel_home_views.css";
 
 export const EXPANDABLE_ASSETS = { more: "assets/home/novel/btn_novel_create_tags_more.png" } as const;
@@ -29,35 +30,56 @@ export const measureText: MeasureText = (text) => {
   return width;
 };
 
-/** The text broken into lines of at most maxWidth, character by character, keeping its own line breaks. */
-export function layoutLines(text: string, maxWidth: number, measure: MeasureText): string[] {
-  const lines: string[] = [];
-  for (const para of text.split("\n")) {
+/** One laid-out line; `breaks` when the text's own line break follows it. */
+interface Line {
+  text: string;
+  breaks: boolean;
+}
+
+function layout(text: string, maxWidth: number, measure: MeasureText): Line[] {
+  const lines: Line[] = [];
+  const paras = text.split("\n");
+  paras.forEach((para, p) => {
     let line = "";
     for (const ch of para) {
       if (line !== "" && measure(line + ch) > maxWidth) {
-        lines.push(line);
+        lines.push({ text: line, breaks: false });
         line = ch;
       } else {
         line += ch;
       }
     }
-    lines.push(line);
-  }
+    lines.push({ text: line, breaks: p < paras.length - 1 });
+  });
   return lines;
 }
 
+/** The text broken into lines of at most maxWidth, character by character, keeping its own line breaks. */
+export function layoutLines(text: string, maxWidth: number, measure: MeasureText): string[] {
+  return layout(text, maxWidth, measure).map((l) => l.text);
+}
+
 /**
- * The folded form: null when the text fits in maxLines; otherwise the text shown before "..." and the link, the last
- * line cut to leave room for both (14 per character of the ending).
+ * The folded form: null when the text fits in maxLines; otherwise the text shown before "..." and the link: the
+ * first lines as laid out (with the text's own line breaks), the last one cut to leave room for both (14 per
+ * character of the ending).
  */
 export function foldText(text: string, maxWidth: number, maxLines: number, expandText: string, measure: MeasureText): string | null {
-  const lines = layoutLines(text, maxWidth, measure);
+  const lines = layout(text, maxWidth, measure);
   if (lines.length <= maxLines) return null;
   const room = maxWidth - FONT_SIZE * [...(ELLIPSIS + expandText)].length;
-  let last = lines[maxLines - 1];
+  let last = lines[maxLines - 1].text;
   while (last !== "" && measure(last) > room) last = [...last].slice(0, -1).join("");
-  return lines.slice(0, maxLines - 1).join("") + last;
+  const head = lines
+    .slice(0, maxLines - 1)
+    .map((l) => l.text + (l.breaks ? "\n" : ""))
+    .join("");
+  return head + last;
+}
+
+/** The width the introduction is laid out in: the app's column less the header's outer and inner margins. */
+export function introWidth(): number {
+  return screenMetrics.width - w(24) - w(36);
 }
 
 export interface ExpandableTextProps {
@@ -65,14 +87,15 @@ export interface ExpandableTextProps {
   maxLines: number;
   expandText: string;
   onExpandChanged?: (expanded: boolean) => void;
-  /** Width the text is laid out in; the header's by default (screen − 24w − 36w). */
+  /** Width the text is laid out in; the header's by default (the column − 24w − 36w). */
   width?: number;
   measure?: MeasureText;
 }
 
-export function ExpandableText({ text, maxLines, expandText, onExpandChanged, width, measure = measureText }: ExpandableTextProps) {
+/** Laid out again when the app's column changes width. */
+export const ExpandableText = observer(function ExpandableText({ text, maxLines, expandText, onExpandChanged, width, measure = measureText }: ExpandableTextProps) {
   const [isExpanded, setExpanded] = useState(false);
-  const available = width ?? (typeof window !== "undefined" ? window.innerWidth : 375) - w(24) - w(36);
+  const available = width ?? introWidth();
   const folded = useMemo(() => foldText(text, available, maxLines, expandText, measure), [text, available, maxLines, expandText, measure]);
   const toggle = () => {
     const next = !isExpanded;
@@ -108,4 +131,4 @@ export function ExpandableText({ text, maxLines, expandText, onExpandChanged, wi
       </button>
     </div>
   );
-}
+});

@@ -29,15 +29,21 @@ export function ItemTextCell(props: { itemKey: string; item: NovelCreateBean; on
   );
 }
 
-/** A stepper item (a count between the item's bounds). */
-export function ItemStepperCell(props: { itemKey: string; item: NovelCreateBean; isProfessional: boolean; onChanged: (n: number) => void }) {
+/** A stepper item (a count between the item's bounds; `maxWhenAbsent` stands in for a maximum the item lacks). */
+export function ItemStepperCell(props: {
+  itemKey: string;
+  item: NovelCreateBean;
+  isProfessional: boolean;
+  onChanged: (n: number) => void;
+  maxWhenAbsent?: number;
+}) {
   const { itemKey, item } = props;
   return (
     <ChapterNumChooseCell
       itemKey={itemKey}
       name={item.name ?? ""}
       min={item.min ?? 0}
-      max={item.max ?? 0}
+      max={item.max ?? props.maxWhenAbsent ?? 0}
       value={typeof item.value === "number" ? item.value : undefined}
       isProfessional={props.isProfessional}
       onChanged={props.onChanged}

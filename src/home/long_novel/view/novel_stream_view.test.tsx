@@ -47,6 +47,7 @@ describe("what stands for the text", () => {
     ["not started yet (not ended)", { isMarkdown: true }, WRITING_TEXT],
     ["ended without text", { isMarkdown: true, ended: true }, NOTHING_TEXT],
     ["failed without text", { isMarkdown: true, ended: true, failed: true }, "生成失败"],
+    ["failed without text, plain with a header (the short story)", { showHeader: true, ended: true, failed: true }, "生成失败"],
   ])("%s shows %s and no AI notice", (_, p, shown) => {
     card(p);
     screen.getByText(shown);
@@ -54,13 +55,39 @@ describe("what stands for the text", () => {
   });
 
   it("the header counts the characters; a finished text carries the AI notice; the next-chapter hint shows with the text", () => {
-    const { rerender } = card({ content: "字".repeat(1200), showHeader: true, title: "夜雨" });
+    const { rerender } = card({ content: "字".repeat(1200), showHeader: true, isMarkdown: true, title: "夜雨" });
     screen.getByText("1200字");
     screen.getByText(AI_NOTICE_TEXT);
     rerender(<NovelStreamView content="第一章" isStreaming hiddenReached showHeader />);
     screen.getByText(NEXT_CHAPTER_TEXT);
     screen.getByText("第一章");
     expect(screen.queryByText(AI_NOTICE_TEXT)).toBeNull();
+  });
+
+  it.each([
+    ["a brief (Markdown with a header)", { isMarkdown: true, showHeader: true }, true],
+    ["a short-story brief (no header)", { showHeader: false }, true],
+    ["the reader (plain text with a header)", { showHeader: true }, false],
+  ])("a finished text of %s carries the card's AI notice: %s", (_, p, notice) => {
+    card({ content: "第一章正文", ...p });
+    screen.getByText("第一章正文");
+    expect(screen.queryByText(AI_NOTICE_TEXT) !== null).toBe(notice);
+  });
+
+  it("the header shows the work's own count where the page gives one", () => {
+    card({ content: "字".repeat(731), showHeader: true, wordCount: 2800 });
+    screen.getByText("2800字");
+  });
+
+  it("in the reader the text follows the stream in its scroll view, then starts at its top once the stream ends", () => {
+    const { rerender } = card({ content: "正文".repeat(500), isStreaming: true, showHeader: true });
+    const streaming = screen.getByTestId("novel-stream-body");
+    streaming.scrollTop = 900;
+    rerender(<NovelStreamView content={"正文".repeat(500)} isStreaming={false} showHeader />);
+    const finished = screen.getByTestId("novel-stream-body");
+    expect(finished).not.toBe(streaming);
+    expect(finished.scrollTop).toBe(0);
+    screen.getByText("正文".repeat(500));
   });
 
   it("the reader's finished plain text shows nothing for an empty text", () => {

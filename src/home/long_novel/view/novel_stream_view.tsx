@@ -42,6 +42,8 @@ export interface NovelStreamViewProps {
   ended?: boolean;
   /** With ended: it failed; an empty text shows the failed view. */
   failed?: boolean;
+  /** The header's count when the page knows the whole work's (a text loaded page by page); else the text's length. */
+  wordCount?: number;
 }
 
 const MdBlock = memo(function MdBlock({ text }: { text: string }) {
@@ -89,6 +91,28 @@ function Waiting({ text }: { text: string }) {
   );
 }
 
+/** The text cut into blocks: the finished groups drawn once, the rest and the growing tail. */
+function Blocks({ blocks, markdown }: { blocks: StreamBlocks; markdown: boolean }) {
+  const { groups, rest } = blocks.grouped;
+  const Block = markdown ? MdBlock : PlainBlock;
+  return (
+    <div
+      className={markdown ? "novel-md" : "novel-stream-plain"}
+      style={{ fontSize: sp(14), margin: markdown ? `${w(4)}px 0` : 0, ...({ "--md-h12": `${sp(18)}px`, "--md-h34": `${sp(16)}px` } as object) }}
+      onClick={markdown ? onLinkTap : undefined}
+      data-testid="novel-stream-text"
+    >
+      {groups.map((g, k) => (
+        <Group key={k} blocks={g} markdown={markdown} />
+      ))}
+      {rest.map((b, i) => (
+        <Block key={groups.length * 32 + i} text={b} />
+      ))}
+      {blocks.tail !== "" && <Block key="tail" text={blocks.tail} />}
+    </div>
+  );
+}
+
 /** The text, or what stands for it while there is none; the hint of the next chapter; the AI notice. */
 function TextView(props: NovelStreamViewProps & { blocks: StreamBlocks }) {
   const { content, isStreaming, blocks } = props;
@@ -96,24 +120,9 @@ function TextView(props: NovelStreamViewProps & { blocks: StreamBlocks }) {
   const gap = <div style={{ height: w(12) }} />;
   let body: ReactNode;
   if (content !== "") {
-    const { groups, rest } = blocks.grouped;
-    const Block = markdown ? MdBlock : PlainBlock;
     body = (
       <>
-        <div
-          className={markdown ? "novel-md" : "novel-stream-plain"}
-          style={{ fontSize: sp(14), margin: markdown ? `${w(4)}px 0` : 0, ...({ "--md-h12": `${sp(18)}px`, "--md-h34": `${sp(16)}px` } as object) }}
-          onClick={markdown ? onLinkTap : undefined}
-          data-testid="novel-stream-text"
-        >
-          {groups.map((g, k) => (
-            <Group key={k} blocks={g} markdown={markdown} />
-          ))}
-          {rest.map((b, i) => (
-            <Block key={groups.length * 32 + i} text={b} />
-          ))}
-          {blocks.tail !== "" && <Block key="tail" text={blocks.tail} />}
-        </div>
+        <Blocks blocks={blocks} markdown={markdown} />
         {gap}
       </>
     );
@@ -165,12 +174,18 @@ export function NovelStreamView(props: NovelStreamViewProps) {
   const pad = w(12);
 
   let bodyView: ReactNode;
-  if (showHeader && !markdown && !isStreaming && content === "") {
-    // The finished plain text of a page that reads it (the reader): nothing to select, nothing to wait for.
-    bodyView = <div className="novel-stream-body" data-testid="novel-stream-body" />;
+  if (showHeader && !markdown && !isStreaming && !(content === "" && props.ended && props.failed)) {
+    // The finished plain text of a page that reads it (the reader, the short story): selectable, scrolling in its
+    // box, without the card's notice (those pages carry their own). A new element, so it starts at its top when the
+    // stream ends and whenever the text is replaced. A failed work with no text shows that it failed instead.
+    bodyView = (
+      <div className="novel-stream-body" key={`plain:${props.contentEpoch ?? 0}`} data-testid="novel-stream-body">
+        {content !== "" && <Blocks blocks={blocks} markdown={false} />}
+      </div>
+    );
   } else if (showHeader) {
     bodyView = (
-      <div className="novel-stream-body" ref={markdown || isStreaming ? attach : undefined} data-testid="novel-stream-body">
+      <div className="novel-stream-body" key="view" ref={attach} data-testid="novel-stream-body">
         <TextView {...props} blocks={blocks} />
       </div>
     );
@@ -183,6 +198,7 @@ export function NovelStreamView(props: NovelStreamViewProps) {
       className={`novel-stream-card${showHeader ? " fill" : ""}`}
       style={{ borderRadius: w(12), padding: `${pad}px ${pad}px ${showHeader ? 0 : pad}px` }}
       aria-label={props.title || "内容"}
+      aria-busy={isStreaming}
     >
       {showBackground && <img className="novel-stream-bg" src={StreamAssets.background} alt="" />}
       {showHeader && (
@@ -191,7 +207,7 @@ export function NovelStreamView(props: NovelStreamViewProps) {
             <span style={{ color: "#fff", fontSize: sp(16), fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
               {props.title ?? ""}
             </span>
-            <span style={{ color: "#A0A0A7", fontSize: sp(12), flex: "none" }} data-testid="novel-stream-count">{`${content.length}字`}</span>
+            <span style={{ color: "#A0A0A7", fontSize: sp(12), flex: "none" }} data-testid="novel-stream-count">{`${props.wordCount ?? content.length}字`}</span>
           </div>
           <div style={{ height: w(10), flex: "none" }} />
         </>

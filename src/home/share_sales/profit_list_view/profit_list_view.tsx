@@ -3,31 +3,15 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useController } from "@/platform/navigator/route_context";
-import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
+import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { RewardAssets, RewardColors } from "@/home/share_sales/reward/reward_theme";
 import { ProfitListController } from "./profit_list_controller";
+import { ProfitTabItemView } from "./profit_tab_item_view";
 import { findProfitLists } from "./profit_list_binding";
 import { ProfitListViewContent } from "./page/profit_list_view_content";
 import { InvitePeopleListViewContent } from "./page/invite_people_list_view_content";
 
 const TABS = ["收益明细", "邀请人明细"] as const;
-
-function TabLabel(props: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={props.selected}
-      onClick={props.onTap}
-      style={{ border: "none", background: "none", padding: `0 ${w(10)}px`, display: "flex", flexDirection: "column", alignItems: "center", gap: w(4) }}
-    >
-      <span style={{ color: props.selected ? RewardColors.text : RewardColors.grey, fontSize: sp(props.selected ? 17 : 15), fontWeight: props.selected ? 700 : 400 }}>
-        {props.label}
-      </span>
-      <span style={{ width: w(16), height: 3, borderRadius: 2, background: props.selected ? RewardColors.accent : "transparent" }} />
-    </button>
-  );
-}
 
 export const ProfitListView = observer(function ProfitListView() {
   useController(ProfitListController);
@@ -36,15 +20,15 @@ export const ProfitListView = observer(function ProfitListView() {
   return (
     <div style={{ position: "absolute", inset: 0, background: "#000000", display: "flex", flexDirection: "column" }}>
       <div style={{ height: w(56), flexShrink: 0 }} />
-      <div role="tablist" style={{ display: "flex", alignItems: "center", padding: `0 ${w(8)}px`, height: w(44), flexShrink: 0 }}>
+      <div role="tablist" className="ss-tabs" style={{ alignItems: "center", gap: w(16), padding: `0 ${w(8)}px`, height: w(44), flexShrink: 0 }}>
         <button type="button" aria-label="返回" onClick={() => appNavigator.pop()} style={{ border: "none", background: "none", width: w(30), height: w(30), padding: 0 }}>
           <img src={RewardAssets.goBack} alt="" style={{ width: w(16), height: w(16) }} />
         </button>
         {TABS.map((label, i) => (
-          <TabLabel
+          <ProfitTabItemView
             key={label}
-            label={label}
-            selected={i === tabIndex}
+            text={label}
+            isSelected={i === tabIndex}
             onTap={() => {
               if (i !== tabIndex) setTabIndex(i);
             }}

@@ -58,6 +58,20 @@ describe("income and invitee paging", () => {
     expect(lists.income.refreshController.footerState).toBe("noMore");
   });
 
+  it("the first pull-up with no pull-down before it asks for page 2 with type 1; an empty last page ends the paging and keeps the rows", async () => {
+    lists.getIncomeList();
+    fakeHttp.reply(ProfitApi.getIncomeList, page([income(1)], 1));
+    await flush();
+    lists.loadIncomeList();
+    fakeHttp.reply(ProfitApi.getIncomeList, page([], 1));
+    await flush();
+    expect(pagesAsked()).toEqual([{ page: 1, pageSize: 10 }, { page: 2, pageSize: 10, type: 1 }]);
+    expect(lists.incomeList.map((r) => r.id)).toEqual([1]);
+    expect(lists.income.hasMore).toBe(false);
+    lists.loadIncomeList();
+    expect(pagesAsked()).toHaveLength(2);
+  });
+
   it("a failed page 3 is asked for again, not skipped", async () => {
     lists.refreshIncomeList();
     fakeHttp.reply(ProfitApi.getIncomeList, page([income(1)], 5));

@@ -53,7 +53,8 @@ const withdrawListCalls = () => sent(RewardApi.getWithdrawList).map((c) => c.par
 
 /** Started controller with the four start-up loads answered. */
 function start(accounts: unknown = [], args?: Record<string, unknown>): RewardController {
-  ctl = new RewardController({ args, dialogs, shareSales, alipay: ali, wechat: wx, miniProgram: mini, bus });
+  let n = 0;
+  ctl = new RewardController({ args, dialogs, shareSales, alipay: ali, wechat: wx, miniProgram: mini, bus, requestId: () => `req-${++n}` });
   ctl.onInit();
   fakeHttp.reply(RewardApi.withdrawAccount, accounts);
   fakeHttp.reply(RewardApi.getWithdrawList, page([], 1));
@@ -144,7 +145,34 @@ describe("withdrawing", () => {
     ctl.setAmountText(amount);
     ctl.withdrawPay();
     ctl.withdrawPay();
-    expect(sent(RewardApi.withdraw).map((c) => c.params)).toEqual([{ type: 1, amount: wire }]);
+    expect(sent(RewardApi.withdraw).map((c) => c.params)).toEqual([{ type: 1, amount: wire, requestId: "req-1" }]);
+  });
+
+  it("each withdrawal carries an id of its own", () => {
+    start([alipay()]);
+    ctl.setAmountText("10");
+    ctl.withdrawPay();
+    fakeHttp.fail(RewardApi.withdraw, 400, "可提现余额不足");
+    ctl.withdrawPay();
+    expect(sent(RewardApi.withdraw).map((c) => (c.params as { requestId: string }).requestId)).toEqual(["req-1", "req-2"]);
+  });
+
+  it.each([
+    ["a success", (u: string) => fakeHttp.reply(u, null), RewardTexts.withdrawDone],
+    ["a failure", (u: string) => fakeHttp.fail(u, 400, "可提现余额不足"), "可提现余额不足"],
+  ])("%s answered after the page has gone is told by toast; the home reloads either way after a success", (name, answer, toast) => {
+    start([alipay()]);
+    ctl.setAmountText("10");
+    ctl.withdrawPay();
+    ctl.dispose();
+    const before = HttpUtils.calls.length;
+    answer(RewardApi.withdraw);
+    expect(toastStore.plain?.text).toBe(toast);
+    expect(dialogs.calls).toEqual([]);
+    // The page's own lists are gone with it; only the home below reloads.
+    expect(HttpUtils.calls.length).toBe(before);
+    const reloads = name === "a success" ? 1 : 0;
+    expect([shareSales.getInviteInfo, shareSales.getInviteList, shareSales.getIncomeList].map((f) => f.mock.calls.length)).toEqual([reloads, reloads, reloads]);
   });
 
   it("a success reloads everything, the lists from page 1, and the share-sales home; the amount stays", () => {

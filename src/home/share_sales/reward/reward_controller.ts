@@ -17,6 +17,7 @@ import { wechatSdk, type WechatSdk } from "@/platform/wechat/wechat_sdk";
 import { wechatMiniProgram, type WechatMiniProgram, type WechatResponse } from "@/platform/wechat/wechat_mini_program";
 import { WithdrawDetailsApiResponse, type WithdrawDetailsItem } from "@/home/share_sales/bean/withdraw_details_model";
 import { PayChannel, WithdrawApiResponse, type WithdrawUserData } from "@/home/share_sales/bean/withdraw_model";
+import { randomId } from "@/platform/device_info";
 import { MAX_WITHDRAW_FEN, amountToFen, fenToWireText } from "./withdraw_amount";
 
 export const RewardApi = {
@@ -40,6 +41,8 @@ export const RewardTexts = {
   badIdCard: "请输入您的有效18位身份证",
   badPhone: "请输入您的有效手机号码",
   authDone: "实名认证成功~",
+  /** Told by toast when the page is gone before the answer. */
+  withdrawDone: "提现申请成功，请耐心等待，奖励将在7个工作日到账",
 } as const;
 
 /** What the reward page asks of the share-sales home below it after a withdrawal. */
@@ -71,6 +74,8 @@ export interface RewardControllerDeps {
   wechat?: Pick<WechatSdk, "isInstalled">;
   miniProgram?: WechatMiniProgram;
   bus?: EventBus;
+  /** Makes the id sent with each withdrawal. */
+  requestId?: () => string;
 }
 
 export const REWARD_PAGE_SIZE = 10;
@@ -123,9 +128,11 @@ export class RewardController extends DisposableController {
   private readonly miniProgram: WechatMiniProgram;
   private readonly bus: EventBus;
   private readonly args: Record<string, unknown> | undefined;
+  private readonly newRequestId: () => string;
 
   constructor(deps: RewardControllerDeps) {
     super();
+    this.newRequestId = deps.requestId ?? randomId;
     this.args = deps.args;
     this.dialogs = deps.dialogs;
     this.shareSales = deps.shareSales;
@@ -440,23 +447,35 @@ export class RewardController extends DisposableController {
     this.setFlags({ wechatAuthPending: false });
     if (this.withdrawing || this.disposed) return;
     this.setFlags({ withdrawing: true });
-    void HttpUtils.post(RewardApi.withdraw, { type: this.withdrawType, amount: fenToWireText(this.amountFen) }, {
+    // The id lets the server pay a repeat of this request (a connection re-sent on the way) only once.
+    const body = { type: this.withdrawType, amount: fenToWireText(this.amountFen), requestId: this.newRequestId() };
+    // The outcome of a money request is always told and the home's figures always reloaded, even when the user has
+    // left the page meanwhile: then a toast stands in for the dialog.
+    void HttpUtils.post(RewardApi.withdraw, body, {
       showMsgWhenFailed: false,
-      success: this.guard(() => {
-        this.setFlags({ withdrawing: false });
-        this.getAccount();
-        this.dialogs.showSuccessNoticeDialog();
-        this.refreshCompletedWithdraw();
-        this.refreshUnCompletedWithdraw();
-        this.getInviteInfo();
+      success: () => {
+        const open = !this.disposed;
+        if (open) {
+          this.setFlags({ withdrawing: false });
+          this.getAccount();
+          this.dialogs.showSuccessNoticeDialog();
+          this.refreshCompletedWithdraw();
+          this.refreshUnCompletedWithdraw();
+          this.getInviteInfo();
+        }
         this.shareSales?.getInviteInfo();
         this.shareSales?.getInviteList();
         this.shareSales?.getIncomeList();
-      }),
-      fail: this.guard((_code: number, message: string) => {
+        if (!open) showToast(RewardTexts.withdrawDone);
+      },
+      fail: (_code: number, message: string) => {
+        if (this.disposed) {
+          showToast(message);
+          return;
+        }
         this.setFlags({ withdrawing: false });
         this.dialogs.showFailureNoticeDialog(message);
-      }),
+      },
     });
   }
 

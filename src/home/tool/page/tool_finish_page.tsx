@@ -32,11 +32,12 @@ function FinishBar({ p }: { p: ToolFinishProvider }) {
           <ProgressView value={p.progress} />
         ) : (
           <>
-            {KoButton.gradientBtn("复制", () => void ClipboardManager.clip(p.copyText), {
-              bgColor: AppColors.secondaryButton,
-              textColor: AppColors.text,
-              style: { height: "100%" },
-            })}
+            {p.canCopy &&
+              KoButton.gradientBtn("复制", () => void ClipboardManager.clip(p.copyText), {
+                bgColor: AppColors.secondaryButton,
+                textColor: AppColors.text,
+                style: { height: "100%" },
+              })}
             {KoButton.gradientBtn("继续创作", () => p.continueCreation(), { textColor: "#000000", style: { height: "100%" } })}
           </>
         )}

@@ -8,6 +8,7 @@ import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { ToolApi } from "@/home/tool/controller/tool_create_controller";
 import { BAD_DETAILS_TEXT, STALLED_TEXT, ToolFinishProvider } from "./tool_finish_provider";
 import { BracketTitleScanner, getFirstContentInBrackets } from "./bracket_title";
+import { manualFrames, scrollArea } from "@/test_support/manual_frames";
 
 vi.mock("@/kovu_app_common_utils/app_http/http_utils", () => import("@/test_support/fake_http_utils"));
 
@@ -27,7 +28,7 @@ function connectivityHub() {
   };
 }
 
-function setup(type = CreationType.novelPromotion) {
+function setup(type = CreationType.novelPromotion, frames?: ReturnType<typeof manualFrames>) {
   const fake = new FakeFetch();
   const toasts: string[] = [];
   const net = connectivityHub();
@@ -38,6 +39,7 @@ function setup(type = CreationType.novelPromotion) {
     toast: (t) => toasts.push(t),
     baseUrl: () => "http://api.test/",
     continueTo: (args) => continued.push(args),
+    frames: frames?.clock,
   });
   p.aiEssayId = 12;
   p.type = type;
@@ -149,15 +151,19 @@ describe("the stream", () => {
     expect(p.progress).toBe(progress);
   });
 
-  it("an HTTP 500 shows its reason phrase, ends the stream and keeps the text; nothing more is asked for", async () => {
+  it.each([
+    ["with text from the details", "已有", true],
+    ["before any text", "", false],
+  ])("an HTTP 500 %s shows its reason phrase, ends the stream and keeps the text; 复制 only with a text", async (_, content, canCopy) => {
     const { p, fake, toasts } = setup();
     fake.answer({ status: 500, statusText: "Internal Server Error", headers: TEXT });
     p.fetchContent();
-    details({ stage: 1, content: "已有" });
+    details({ stage: 1, content });
     await flush();
     expect(toasts).toEqual(["Internal Server Error"]);
     expect(p.isStreaming).toBe(false);
-    expect(p.content).toBe("已有");
+    expect(p.content).toBe(content);
+    expect(p.canCopy).toBe(canCopy);
     vi.advanceTimersByTime(60_000);
     expect(fake.calls).toHaveLength(1);
     expect(HttpUtils.calls).toHaveLength(1);
@@ -184,6 +190,39 @@ describe("the stream", () => {
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toContain(message.slice(0, 4));
     expect(fake.calls[0].aborted || body.over).toBe(true);
+  });
+
+  it("chunks glide the text to its end in 70 ms: one glide a frame however many chunks came, none of them touching the text's area", async () => {
+    const frames = manualFrames();
+    const { p, fake } = setup(CreationType.novelPromotion, frames);
+    const area = scrollArea(200);
+    p.scrollController.attach(area.el);
+    const body = fake.answer({ headers: TEXT });
+    p.fetchContent();
+    details({ stage: 1, content: "" });
+    await flush();
+    for (let i = 0; i < 50; i++) body.write("字字字");
+    await flush();
+    expect(p.content).toHaveLength(150);
+    expect(area.state.reads).toBe(0);
+    expect(frames.pending).toBe(1);
+    area.state.height = 1200;
+    frames.frame(16); // the glide starts after the chunks' frame
+    frames.frame(51);
+    const halfWay = area.el.scrollTop;
+    expect(halfWay).toBeGreaterThan(500);
+    expect(halfWay).toBeLessThan(1000);
+    frames.frame(86);
+    expect(area.el.scrollTop).toBe(1000);
+    expect(frames.pending).toBe(0);
+    // The end of the stream glides once more, 70 ms later.
+    area.state.height = 1500;
+    body.end();
+    await flush();
+    await vi.advanceTimersByTimeAsync(70);
+    frames.frame(200);
+    frames.frame(300);
+    expect(area.el.scrollTop).toBe(1300);
   });
 
   it("closing the page mid-stream aborts the request; later pieces change nothing", async () => {

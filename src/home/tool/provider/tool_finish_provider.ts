@@ -12,11 +12,11 @@ import { ChangeNotifier } from "@/core/lifecycle/change_notifier";
 import type { Cancel } from "@/core/lifecycle/disposable";
 import { MultiStatusType } from "@/core/widget/multi_status_type";
 import { APIError, HttpSteaming, STREAM_PAUSED_TEXT, type ConnectivityWatcher } from "@/core/network/http_steaming";
-import { ScrollController } from "@/home/long_novel/controller/stream_controller";
 import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { ToolBean } from "@/home/tool/bean/tool_bean";
 import { ToolApi } from "@/home/tool/controller/tool_create_controller";
 import { BracketTitleScanner } from "./bracket_title";
+import { browserFrames, EaseOutScrollController, type FrameClock } from "./ease_out_scroll";
 
 export const WAIT_MS = 5000;
 /** A stream that sends nothing for this long is given up. */
@@ -24,6 +24,8 @@ export const STALL_MS = 30_000;
 export const STALLED_TEXT = "内容生成超时，请稍后在创作记录中查看";
 export const BAD_DETAILS_TEXT = "数据格式错误，请稍后重试";
 const FINISH_SCROLL_MS = 70;
+/** The glide of the text to its end after each chunk. */
+export const SCROLL_MS = 70;
 
 export interface ToolFinishDeps {
   streaming?: HttpSteaming;
@@ -33,6 +35,8 @@ export interface ToolFinishDeps {
   baseUrl?: () => string;
   /** The "继续创作" target; back to the input page or a new one. */
   continueTo?: (args: Record<string, unknown>) => void;
+  /** Animation frames for the scroll to the end; the browser's by default. */
+  frames?: FrameClock;
 }
 
 export class ToolFinishProvider extends ChangeNotifier {
@@ -45,7 +49,7 @@ export class ToolFinishProvider extends ChangeNotifier {
   progress = 0;
   data: ToolBean | null = null;
   status: MultiStatusType = MultiStatusType.statusContent;
-  readonly scrollController = new ScrollController();
+  readonly scrollController: EaseOutScrollController;
   /** Counts the times `content` was replaced rather than extended; views that only append start over on a change. */
   contentEpoch = 0;
 
@@ -63,6 +67,8 @@ export class ToolFinishProvider extends ChangeNotifier {
   private leadTrimmed = false;
   private detailsSeq = 0;
   private scrollPending?: Cancel;
+  /** Null where there are no animation frames (no page to draw): nothing scrolls then. */
+  private readonly frames: FrameClock | null;
 
   constructor(deps: ToolFinishDeps = {}) {
     super();
@@ -71,6 +77,9 @@ export class ToolFinishProvider extends ChangeNotifier {
     this.toast = deps.toast ?? showToast;
     this.baseUrl = deps.baseUrl ?? (() => DioUtils.instance.baseUrl);
     this.continueTo = deps.continueTo ?? ((args) => NavigateUtils.navigateToPageAfterBacktoMain(args));
+    this.frames = deps.frames ?? (typeof requestAnimationFrame === "function" ? browserFrames : null);
+    this.scrollController = new EaseOutScrollController(this.frames ?? browserFrames);
+    this.own(() => this.scrollController.stop());
     this.own(() => this.cancelText());
     this.own(() => {
       this.connectivitySubscription?.();
@@ -247,17 +256,21 @@ export class ToolFinishProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** At most one scroll per frame, however many chunks arrive in it. */
+  /**
+   * After the next frame, a 70 ms ease-out glide of the text to its end. However many chunks arrive in a frame, one
+   * glide starts in it, so a chunk costs nothing here beyond noting that one is due.
+   */
   private scrollToBottom(): void {
-    if (this.scrollPending || this.disposed || typeof requestAnimationFrame !== "function") return;
-    const id = requestAnimationFrame(() => {
+    const frames = this.frames;
+    if (this.scrollPending || this.disposed || !frames) return;
+    const id = frames.request(() => {
       cancel();
       if (this.disposed || !this.scrollController.hasClients) return;
-      this.scrollController.jumpToBottom();
+      this.scrollController.animateToBottom(SCROLL_MS);
     });
     const cancel = this.own(() => {
       this.scrollPending = undefined;
-      cancelAnimationFrame(id);
+      frames.cancel(id);
     });
     this.scrollPending = cancel;
   }
@@ -274,6 +287,11 @@ export class ToolFinishProvider extends ChangeNotifier {
 
   continueCreation(): void {
     this.continueTo({ type: this.type });
+  }
+
+  /** "复制" is offered only for a text there is: a stream that failed before any text offers "继续创作" alone. */
+  get canCopy(): boolean {
+    return this.content !== "";
   }
 
   /** The text "复制" copies: a folk story's title, an empty line and its text; any other tool's text. */

@@ -8,7 +8,7 @@ import { DecodeError, objectItem } from "@/kovu_app_common_utils/app_base/json_d
 import type { BannerBean } from "@/home/long_novel/bean/banner_bean";
 import { ZoneKind, ZoneMenusBean } from "../../beans/zone_menus_bean";
 import { StrategyListBean } from "../../beans/strategy_list_bean";
-import { GUIDE_TYPE, SquarePaths, errorMessage, getDecoded, loadBannerList, loadTutorialPage } from "./square_requests";
+import { GUIDE_TYPE, SquarePaths, errorMessage, getDecoded, isUnreadable, loadBannerList, loadTutorialPage } from "./square_requests";
 
 export const SQUARE_BANNER_POSITION = 100;
 export const SQUARE_PAGE_SIZE = 10;
@@ -43,6 +43,7 @@ export class SquareController extends DisposableController {
     this.list = new PagedList<StrategyListBean>((page, pageSize) => loadTutorialPage(SquarePaths.novelGuideList, { page, pageSize }), {
       pageSize: SQUARE_PAGE_SIZE,
       onError: (message) => this.toast(message),
+      dropsAnswer: isUnreadable,
     });
     this.own(() => this.list.dispose());
     makeObservable<this, "applyCategories">(this, {
@@ -133,14 +134,17 @@ export class SquareController extends DisposableController {
     this.menuCards = cards;
   }
 
-  /** Applies a successful answer (unless the controller is gone); a failure shows its message and changes nothing. */
+  /**
+   * Applies a successful answer (unless the controller is gone); a failure shows its message and changes nothing, an
+   * answer that does not fit (reported already) changes nothing and shows nothing.
+   */
   private settle<T>(p: Promise<T>, apply: (value: T) => void): void {
     p.then(
       action((value: T) => {
         if (!this.disposed) apply(value);
       }),
       (e: unknown) => {
-        if (!this.disposed) this.toast(errorMessage(e));
+        if (!this.disposed && !isUnreadable(e)) this.toast(errorMessage(e));
       },
     );
   }

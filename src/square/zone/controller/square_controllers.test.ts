@@ -120,22 +120,38 @@ describe("square home", () => {
     expect(c.page).toBe(2);
   });
 
-  it("a page that does not decode is reported, changes nothing and is asked for again; a failure shows its message", async () => {
+  it("a page that does not decode is reported, changes nothing, shows no toast and is asked for again; a failure shows its message", async () => {
     const c = started();
     await answer(SquarePaths.novelGuideList, { data: rows(1, 10) });
     const reports = crashReporter.reports.length;
     c.getStrategyGuideList();
     await answer(SquarePaths.novelGuideList, { data: [row(11), { ...row(12), id: "12" }] });
     expect(crashReporter.reports.length).toBe(reports + 1);
-    expect(toasts).toEqual([DECODE_FAILED_TEXT]);
-    expect(c.strategyList).toHaveLength(10);
+    expect(toasts).toEqual([]);
+    expect([c.strategyList.length, c.page, c.hasMore]).toEqual([10, 2, true]);
     c.getStrategyGuideList();
     expect(sent(SquarePaths.novelGuideList)[2].page).toBe(2);
     fakeHttp.fail(SquarePaths.novelGuideList, 500, "服务器开小差了");
     fakeHttp.fail(SquarePaths.banners, 500, "横幅失败");
     await flush();
-    expect(toasts).toEqual([DECODE_FAILED_TEXT, "服务器开小差了", "横幅失败"]);
+    expect(toasts).toEqual(["服务器开小差了", "横幅失败"]);
     expect(c.strategyList).toHaveLength(10);
+  });
+
+  it("a refresh, a category list or a banner list that does not decode changes nothing and shows no toast", async () => {
+    const c = started();
+    await answer(SquarePaths.novelGuideList, { data: rows(1, 10) });
+    await answer(SquarePaths.banners, { item: [{ title: "横幅" }] });
+    const banners = c.banners;
+    const reports = crashReporter.reports.length;
+    c.getStrategyGuideList(true);
+    await answer(SquarePaths.novelGuideList, { data: [{ ...row(1), name: 1 }] });
+    await answer(SquarePaths.categories, [{ id: "1", title: "0基础必看", icon_url: "i", key: "mogu_0_ji_chu_bi_kan" }]);
+    c.loadBanners();
+    await answer(SquarePaths.banners, { item: "none" });
+    expect(crashReporter.reports.length).toBe(reports + 3);
+    expect(toasts).toEqual([]);
+    expect([c.strategyList.length, c.list.refreshController.isRefreshing, c.menuCards, c.banners]).toEqual([10, false, [], banners]);
   });
 
   it("an empty or missing category answer leaves the cards and the series as they were", async () => {
@@ -182,6 +198,26 @@ describe("tutorial zones", () => {
     expect(sent(url).at(-1)?.page).toBe(1);
     await answer(url, { data: rows(1, 3) });
     expect([c.strategyList.length, c.status, c.hasMore]).toEqual([3, MultiStatusType.statusContent, false]);
+  });
+
+  it.each([
+    ["a refresh over shown tutorials", 10, MultiStatusType.statusContent],
+    ["the first page", 0, MultiStatusType.statusContent],
+  ])("%s that does not decode keeps the list and its state, with no toast", async (_, shown, status) => {
+    const c = new SquareZoneController(5, { type: "mogu_0_ji_chu_bi_kan", toast: (m) => toasts.push(m) });
+    c.onInit();
+    const url = SquarePaths.strategyGuideList;
+    if (shown > 0) {
+      await answer(url, { data: rows(1, shown) });
+      c.getStrategyGuideList(true);
+    }
+    const reports = crashReporter.reports.length;
+    await answer(url, { data: [{ ...row(1), created_at: null }] });
+    expect(crashReporter.reports.length).toBe(reports + 1);
+    expect([c.strategyList.length, c.status, toasts]).toEqual([shown, status, []]);
+    c.getStrategyGuideList(true);
+    await answer(url, { data: rows(1, 3) });
+    expect([c.strategyList.length, c.status]).toEqual([3, MultiStatusType.statusContent]);
   });
 
   it("an empty first page shows the empty state", async () => {

@@ -31,7 +31,23 @@ export class RequestFailed extends Error {
   }
 }
 
-/** One GET whose "data" is decoded by decode; rejects with RequestFailed on a failure or an answer that does not fit. */
+/** An answer that arrived but did not fit the records; it has been reported already. */
+export class UnreadableAnswer extends RequestFailed {
+  constructor() {
+    super(ExceptionHandle.parseError, DECODE_FAILED_TEXT);
+    this.name = "UnreadableAnswer";
+  }
+}
+
+/** Whether a request ended in an answer that did not fit: the square and its zones then change nothing and say nothing. */
+export function isUnreadable(e: unknown): boolean {
+  return e instanceof UnreadableAnswer;
+}
+
+/**
+ * One GET whose "data" is decoded by decode; rejects with RequestFailed on a failure, UnreadableAnswer on an answer
+ * that does not fit.
+ */
 export function getDecoded<T>(url: string, params: Record<string, unknown>, decode: (data: unknown) => T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     void HttpUtils.get(
@@ -40,7 +56,7 @@ export function getDecoded<T>(url: string, params: Record<string, unknown>, deco
       (body: Json) => {
         const value = decodeOrReport(() => ({ v: decode(body.data) }));
         if (value) resolve(value.v);
-        else reject(new RequestFailed(ExceptionHandle.parseError, DECODE_FAILED_TEXT));
+        else reject(new UnreadableAnswer());
       },
       { fail: (code, message) => reject(new RequestFailed(code, message)), showMsgWhenFailed: false },
     );

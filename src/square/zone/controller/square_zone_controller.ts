@@ -7,7 +7,7 @@ import { MultiStatusType } from "@/core/widget/multi_status_type";
 import type { BannerBean } from "@/home/long_novel/bean/banner_bean";
 import { ZoneKind } from "../../beans/zone_menus_bean";
 import type { StrategyListBean } from "../../beans/strategy_list_bean";
-import { SquarePaths, errorMessage, loadBannerList, loadTutorialPage } from "./square_requests";
+import { SquarePaths, errorMessage, isUnreadable, loadBannerList, loadTutorialPage } from "./square_requests";
 
 export const ZONE_PAGE_SIZE = 10;
 export const DEFAULT_BANNER_POSITION = 100;
@@ -56,6 +56,8 @@ export class SquareZoneController extends DisposableController {
           this.toast(message);
           this.list.setStatus(MultiStatusType.statusNoNetWork);
         },
+        // An answer that does not fit leaves the tutorials shown and says nothing.
+        dropsAnswer: isUnreadable,
       },
     );
     this.own(() => this.list.dispose());
@@ -107,7 +109,7 @@ export class SquareZoneController extends DisposableController {
         if (!this.disposed) this.banners = banners;
       }),
       (e: unknown) => {
-        if (!this.disposed) this.toast(errorMessage(e));
+        if (!this.disposed && !isUnreadable(e)) this.toast(errorMessage(e));
       },
     );
   }

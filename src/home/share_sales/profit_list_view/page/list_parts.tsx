@@ -40,7 +40,7 @@ export function TwoLineRow(props: { title: ReactNode; date: string; trailing?: R
   );
 }
 
-/** A pull-to-refresh list over one paged list: its rows, or the empty state (which can still be pulled). */
+/** A pull-to-refresh list over one paged list: its rows, or the empty state (which can still be pulled either way). */
 export const PagedRows = observer(function PagedRows<T>(props: {
   list: PagedList<T>;
   onRefresh: () => void;
@@ -50,7 +50,8 @@ export const PagedRows = observer(function PagedRows<T>(props: {
 }) {
   const { list } = props;
   return (
-    <RefreshList controller={list.refreshController} onRefresh={props.onRefresh} onLoad={props.onLoad}>
+    // A page is loaded only on a gesture toward the end: showing the list (its end in view) asks for nothing.
+    <RefreshList controller={list.refreshController} onRefresh={props.onRefresh} onLoad={props.onLoad} autoLoad={false}>
       {list.items.length === 0 ? (
         <ListEmptyView />
       ) : (
