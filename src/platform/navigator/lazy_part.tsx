@@ -108,14 +108,17 @@ export function lazyPart<M>(importer: () => Promise<M>): LazyPart<M> {
 
 /**
  * Runs each loader in turn, each in an idle moment of its own (after the page has painted), so the fetching and
- * evaluating never holds up a frame the user is waiting for. Failures are dropped: the part loads again when shown.
+ * evaluating never holds up a frame the user is waiting for; a page that is never idle (an animation runs) gets each
+ * one after IDLE_WAIT_MS at the latest. Failures are dropped: the part loads again when shown.
  */
+export const IDLE_WAIT_MS = 400;
+
 export function loadWhenIdle(loaders: readonly (() => Promise<unknown>)[]): () => void {
   let stopped = false;
   let handle: number | undefined;
   const idle =
     typeof requestIdleCallback === "function"
-      ? (fn: () => void) => requestIdleCallback(fn, { timeout: 2000 })
+      ? (fn: () => void) => requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
       : (fn: () => void) => window.setTimeout(fn, 50);
   const cancel = typeof cancelIdleCallback === "function" ? cancelIdleCallback : window.clearTimeout;
   const next = (i: number) => {
