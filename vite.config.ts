@@ -8,15 +8,89 @@ import zlib from "node:zlib";
 export const HASHED_LIST = ".hashed.json";
 /** The source modules of the first route: their chunks load with the entry instead of after it. */
 const LAUNCH_MODULES = ["src/global/launch/launch_page.tsx"];
+
+/**
+ * The chunks of the start, each holding what its roots import statically and no earlier chunk holds, so each comes in
+ * one request: the launch page with its dialogs; the shell with the home tab; the other tabs and the teacher dialog
+ * (fetched at idle once the shell has painted); the screens of a work the home tab opens (fetched at idle after them).
+ * Everything else is split by the bundler, one chunk per route and shared chunks between them.
+ */
+const START_CHUNKS: { name: string; roots: string[] }[] = [
+  { name: "launch_page", roots: LAUNCH_MODULES },
+  { name: "main_page", roots: ["src/global/main/main_page.tsx"] },
+  { name: "main_tabs", roots: ["src/square/square_page.tsx", "src/profile/profile_page.tsx", "src/square/add_wechat_dialog.tsx"] },
+  { name: "work_screens", roots: ["src/home/long_novel/page/brief_page_opener.tsx", "src/home/long_novel/view/content_recreate_view.tsx"] },
+];
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|svga|txt|map|webmanifest|wasm)$/i;
 
 interface ChunkLike {
   type: "chunk" | "asset";
   fileName: string;
   imports?: string[];
-  facadeModuleId?: string | null;
+  moduleIds?: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
+
+/**
+ * Puts each of START_CHUNKS in one chunk: a module goes to the first start chunk whose roots import it statically,
+ * unless the entry already does. The module graph is read once the build has parsed it.
+ */
+function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; priority: number }[] } {
+  let root = process.cwd();
+  let owner: Map<string, string> | null = null;
+  let graph: ((id: string) => readonly string[]) | null = null;
+  let entries: string[] = [];
+  const plan = (): Map<string, string> => {
+    if (owner) return owner;
+    if (!graph) throw new Error("start chunks asked for before the module graph was read");
+    const imports = graph;
+    const taken = new Set<string>();
+    const closure = (from: string[]) => {
+      const seen = new Set<string>();
+      const stack = [...from];
+      while (stack.length) {
+        const id = stack.pop()!;
+        if (seen.has(id) || taken.has(id)) continue;
+        seen.add(id);
+        stack.push(...imports(id));
+      }
+      return seen;
+    };
+    owner = new Map();
+    for (const id of closure(entries)) taken.add(id);
+    for (const chunk of START_CHUNKS) {
+      const ids = closure(chunk.roots.map((r) => path.resolve(root, r)));
+      if (ids.size === 0) throw new Error(`no modules for the start chunk ${chunk.name}`);
+      for (const id of ids) {
+        owner.set(id, chunk.name);
+        taken.add(id);
+      }
+    }
+    return owner;
+  };
+  const plugin: Plugin = {
+    name: "start-chunks",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const infos = new Map(ids.map((id) => [id, this.getModuleInfo(id)?.importedIds ?? []]));
+      graph = (id) => infos.get(id) ?? [];
+      owner = null;
+    },
+  };
+  const groups = START_CHUNKS.map((chunk, i) => ({
+    name: chunk.name,
+    priority: START_CHUNKS.length - i,
+    test: (id: string) => !id.includes("/node_modules/") && plan().get(id) === chunk.name,
+  }));
+  return { plugin, groups };
+}
+
+const start = startChunks();
 
 /**
  * Links the first route's chunks (and their CSS) into index.html, so the browser fetches them together with the
@@ -47,7 +121,7 @@ function launchPreload(): Plugin {
           for (const i of c.imports ?? []) visit(bundle[i]);
         };
         for (const m of LAUNCH_MODULES) {
-          const found = chunks.find((c) => c.facadeModuleId && path.relative(root, c.facadeModuleId).split(path.sep).join("/") === m);
+          const found = chunks.find((c) => c.moduleIds?.some((id) => path.relative(root, id).split(path.sep).join("/") === m));
           if (!found) throw new Error(`no chunk for ${m}`);
           visit(found);
         }
@@ -98,9 +172,13 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), launchPreload(), precompress()],
+  plugins: [react(), start.plugin, launchPreload(), precompress()],
   resolve: { alias: { "@": path.resolve(import.meta.dirname, "src") } },
-  build: { outDir: "dist", chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: "dist",
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: start.groups } } },
+  },
   test: {
     globals: true,
     environment: "jsdom",

@@ -2,9 +2,13 @@
 // and a 1.6 Mbit/s link with 150 ms latency (CDP). Prints, per run and as the median of the runs:
 //   - when the consent dialog paints, and the bytes that crossed the wire before it (first start, empty cache);
 //   - from the tap on "同意并继续" to the shell's tabs;
-//   - the second start (same profile, warm cache): from navigation to the shell's tabs, the 1 s pause included.
-// Usage: npm run bench   or   npx tsx bench/first_paint.ts [--runs N] [--no-build | --url URL]
-//   --no-build serves the existing dist/; --url measures a server that is already running (e.g. another build).
+//   - the second start (same profile, warm cache): from navigation to the shell's tabs, the 1 s pause included;
+//   - per tab, from a tap on it to the paint that shows it: its first tap and its later taps (median), made once the
+//     first start has settled (no request for a while), as a user looks at the home tab before moving on.
+// The tap on "同意并继续" is made in the page the moment the dialog has painted, not after the page settles.
+// Usage: npm run bench   or   npx tsx bench/first_paint.ts [--runs N] [--no-build | --dist DIR | --url URL]
+//   --no-build serves the existing dist/; --dist serves another build's folder (to compare before and after on the
+//   same machine); --url measures a server that is already running.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -18,9 +22,14 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf("--runs") + 1]) || 3;
 const noBuild = args.includes("--no-build");
 const givenUrl = args.includes("--url") ? args[args.indexOf("--url") + 1] : undefined;
+const givenDist = args.includes("--dist") ? path.resolve(args[args.indexOf("--dist") + 1]) : undefined;
 const CONSENT_BUTTON = "同意并继续";
 const TABS = ["首页", "攻略", "我的"];
-const GOALS = { consentMs: 2000, agreeToShellMs: 1000, secondStartMs: 2000 };
+/** The tab taps after the first start settled: each tab once, then each again, twice. */
+const TAB_TAPS = ["攻略", "我的", "首页", "攻略", "我的", "首页", "攻略", "我的", "首页"];
+const GOALS = { consentMs: 1500, consentBytes: 150 * 1024, agreeToShellMs: 1000, secondStartMs: 2000, firstTapMs: 200, laterTapMs: 100 };
+/** The page counts as settled after this long without a new request. */
+const QUIET_MS = 500;
 
 const PROFILE = {
   cpuSlowdown: 4,
@@ -38,7 +47,10 @@ function chromiumPath(): string {
   return found;
 }
 
-/** Records in the page when the consent button and the shell's tabs first reach the screen (after their frame). */
+/**
+ * Records in the page when the consent button and the shell's tabs first reach the screen (after their frame), and
+ * taps "同意并继续" right then. `__tapTab(label)` taps a tab and resolves with the time to the paint that shows it.
+ */
 const PAINT_PROBE = `(() => {
   const marks = (window.__paintMarks = {});
   const visible = (el) => !!el && el.getClientRects().length > 0;
@@ -54,9 +66,29 @@ const PAINT_PROBE = `(() => {
     if (pending.has(name)) return;
     pending.add(name);
     // the frame that shows it, then the time right after it was presented
-    requestAnimationFrame(() => setTimeout(() => { marks[name] = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      marks[name] = performance.now();
+      if (name === "consent") {
+        marks.tap = performance.now();
+        find(${JSON.stringify(CONSENT_BUTTON)}).click();
+      }
+    }, 0));
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // A tab's pane is shown once it is visible and holds its page, not a loading placeholder.
+  const shown = (pane) => !!pane && !pane.hidden && visible(pane) && !!pane.firstElementChild && visible(pane.firstElementChild)
+    && !pane.querySelector(".nav-loading, .main-tab-loading");
+  window.__tapTab = (label) => new Promise((resolve) => {
+    const index = ${JSON.stringify(TABS)}.indexOf(label);
+    const t0 = performance.now();
+    find(label).click();
+    const frame = () => requestAnimationFrame(() => {
+      const pane = document.querySelectorAll(".main-tab")[index];
+      if (shown(pane)) setTimeout(() => resolve(performance.now() - t0), 0);
+      else frame();
+    });
+    frame();
+  });
 })();`;
 
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
@@ -88,7 +120,7 @@ async function launch(profileDir: string): Promise<{ context: BrowserContext; pa
   return { context, page };
 }
 
-async function mark(page: Page, name: "consent" | "shell", timeoutMs = 30_000): Promise<number> {
+async function mark(page: Page, name: "consent" | "shell" | "tap", timeoutMs = 30_000): Promise<number> {
   await page.waitForFunction((n) => (window as unknown as { __paintMarks: Record<string, number> }).__paintMarks?.[n] !== undefined, name, {
     timeout: timeoutMs,
     polling: 50,
@@ -102,6 +134,34 @@ function bytesUntil(page: Page, untilMs: number): Promise<number> {
     const entries = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")] as PerformanceResourceTiming[];
     return entries.filter((e) => e.responseEnd <= until).reduce((sum, e) => sum + e.transferSize, 0);
   }, untilMs);
+}
+
+/** Waits until no request has started or ended for QUIET_MS; gives the time it took. */
+async function settle(page: Page, timeoutMs = 15_000): Promise<number> {
+  const start = Date.now();
+  let last = -1;
+  let quietSince = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    const stamp = await page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      return entries.length * 1e9 + Math.round(Math.max(0, ...entries.map((e) => e.responseEnd)));
+    });
+    if (stamp !== last) {
+      last = stamp;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= QUIET_MS) break;
+    await page.waitForTimeout(100);
+  }
+  return Date.now() - start;
+}
+
+/** Closes the teacher-contact dialog when a tap on the square tab brought one up. */
+async function closeTeacherDialog(page: Page): Promise<void> {
+  const close = page.locator('[role=dialog][aria-label="添加老师"] button[aria-label="关闭"]');
+  if (await close.count()) {
+    await close.first().click();
+    await close.first().waitFor({ state: "detached" });
+  }
 }
 
 /** Every request of the page with its start and end (for BENCH_DEBUG=1). */
@@ -118,7 +178,17 @@ interface Run {
   consentBytes: number;
   agreeToShellMs: number;
   secondStartMs: number;
+  settledMs: number;
+  /** Per tab label: its first tap and the median of its later taps. */
+  tabs: Record<string, { first: number; later: number }>;
 }
+
+const debug = (page: Page, label: string) =>
+  process.env.BENCH_DEBUG
+    ? timeline(page).then(async (t) =>
+        console.log(`  ${label}:\n${t}\n    marks ${await page.evaluate(() => JSON.stringify((window as unknown as { __paintMarks: unknown }).__paintMarks))}`),
+      )
+    : Promise.resolve();
 
 async function oneRun(url: string): Promise<Run> {
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-profile-"));
@@ -127,19 +197,27 @@ async function oneRun(url: string): Promise<Run> {
     await page.goto(url, { waitUntil: "commit" });
     const consentMs = await mark(page, "consent");
     const consentBytes = await bytesUntil(page, consentMs);
-    const tapAt = await page.evaluate(() => performance.now());
-    await page.getByRole("button", { name: CONSENT_BUTTON }).click();
+    const tapAt = await mark(page, "tap");
     const agreeToShellMs = (await mark(page, "shell")) - tapAt;
-    // Let the first start settle (its storage written) before closing, as a user would leave the app.
-    await page.waitForTimeout(1500);
+    // The tabs, once the first start has settled (its storage written, its code and data fetched).
+    const settledMs = await settle(page);
+    await debug(page, "first start");
+    const taps: Record<string, number[]> = {};
+    for (const label of TAB_TAPS) {
+      const took = await page.evaluate((l) => (window as unknown as { __tapTab: (l: string) => Promise<number> }).__tapTab(l), label);
+      (taps[label] ??= []).push(took);
+      await settle(page);
+      await closeTeacherDialog(page);
+    }
+    const tabs = Object.fromEntries(Object.entries(taps).map(([l, [first, ...later]]) => [l, { first, later: median(later) }]));
     await context.close();
 
     ({ context, page } = await launch(profileDir));
     await page.goto(url, { waitUntil: "commit" });
     const secondStartMs = await mark(page, "shell");
-    if (process.env.BENCH_DEBUG) console.log(await timeline(page), await page.evaluate(() => JSON.stringify((window as unknown as { __paintMarks: unknown }).__paintMarks)));
+    await debug(page, "second start");
     await context.close();
-    return { consentMs, consentBytes, agreeToShellMs, secondStartMs };
+    return { consentMs, consentBytes, agreeToShellMs, secondStartMs, settledMs, tabs };
   } finally {
     fs.rmSync(profileDir, { recursive: true, force: true });
   }
@@ -149,9 +227,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (x: number) => `${Math.round(x)} ms`;
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 
-let distDir = path.join(ROOT, "dist");
+let distDir = givenDist ?? path.join(ROOT, "dist");
 let tempDir: string | null = null;
-if (!noBuild && !givenUrl) {
+if (!noBuild && !givenUrl && !givenDist) {
   tempDir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-dist-"));
   const b = spawnSync(path.join(ROOT, "node_modules", ".bin", "vite"), ["build", "--outDir", tempDir, "--emptyOutDir", "--logLevel", "warn"], {
     cwd: ROOT,
@@ -169,17 +247,23 @@ try {
   for (let i = 0; i < runs; i++) {
     const r = await oneRun(`${url}/`);
     results.push(r);
+    const tabText = TABS.map((t) => `${t} ${ms(r.tabs[t].first)}/${ms(r.tabs[t].later)}`).join(", ");
     console.log(
-      `  run ${i + 1}: consent dialog ${ms(r.consentMs)} after ${kb(r.consentBytes)}; 同意并继续 → shell ${ms(r.agreeToShellMs)}; second start → shell ${ms(r.secondStartMs)}`,
+      `  run ${i + 1}: consent dialog ${ms(r.consentMs)} after ${kb(r.consentBytes)}; 同意并继续 → shell ${ms(r.agreeToShellMs)}; ` +
+        `second start → shell ${ms(r.secondStartMs)}; settled ${ms(r.settledMs)} after the shell; tab first/later ${tabText}`,
     );
   }
-  const m = (k: keyof Run) => median(results.map((r) => r[k]));
-  const verdict = (value: number, goal: number) => `${ms(value)} (goal ≤ ${ms(goal)}${value <= goal ? ", met" : ", MISSED"})`;
+  const m = (pick: (r: Run) => number) => median(results.map(pick));
+  const verdict = (value: number, goal: number, show = ms) => `${show(value)} (goal ≤ ${show(goal)}${value <= goal ? ", met" : ", MISSED"})`;
   console.log("Median:");
-  console.log(`  consent dialog painted   ${verdict(m("consentMs"), GOALS.consentMs)}`);
-  console.log(`  bytes before it          ${kb(m("consentBytes"))}`);
-  console.log(`  同意并继续 → shell        ${verdict(m("agreeToShellMs"), GOALS.agreeToShellMs)}`);
-  console.log(`  second start → shell     ${verdict(m("secondStartMs"), GOALS.secondStartMs)}`);
+  console.log(`  consent dialog painted   ${verdict(m((r) => r.consentMs), GOALS.consentMs)}`);
+  console.log(`  bytes before it          ${verdict(m((r) => r.consentBytes), GOALS.consentBytes, kb)}`);
+  console.log(`  同意并继续 → shell        ${verdict(m((r) => r.agreeToShellMs), GOALS.agreeToShellMs)}`);
+  console.log(`  second start → shell     ${verdict(m((r) => r.secondStartMs), GOALS.secondStartMs)}`);
+  for (const t of TABS) {
+    console.log(`  tab ${t}: first tap       ${verdict(m((r) => r.tabs[t].first), GOALS.firstTapMs)}`);
+    console.log(`  tab ${t}: later taps      ${verdict(m((r) => r.tabs[t].later), GOALS.laterTapMs)}`);
+  }
 } finally {
   await server?.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

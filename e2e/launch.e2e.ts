@@ -151,9 +151,14 @@ describe("later starts", () => {
     await tabsShown(page);
     await contentShown(page);
     expect(await page.getByText(CONSENT_TITLE).count()).toBe(0);
-    // The visitor login starts only once the pause after the first frame is over.
+    // The visitor login starts only once the pause after the first frame is over; nothing reaches the server before.
     const [tourist] = await waitForLog(app, "api/login/tourist");
     expect(Date.parse(tourist.time) - started).toBeGreaterThanOrEqual(1000);
+    expect(Math.min(...(await apiLog(app)).map((e) => Date.parse(e.time) - started))).toBeGreaterThanOrEqual(1000);
+    // The shell's code was asked for during the pause, not after it.
+    const shellCode = await page.evaluate(() => performance.getEntriesByType("resource").find((e) => /\/assets\/main_page-[^/]*\.js/.test(e.name))?.startTime);
+    expect(shellCode).toBeDefined();
+    expect(started + shellCode!).toBeLessThan(Date.parse(tourist.time));
   });
 });
 
@@ -198,6 +203,28 @@ describe("a visitor login that fails", () => {
 });
 
 describe("the tabs", () => {
+  it("the other tabs and a work's screens are fetched once the home tab shows, before any tap; each tab then shows at once", async () => {
+    app = await startApp();
+    const { page } = app;
+    const fetched = (pattern: string) =>
+      page.evaluate((p) => performance.getEntriesByType("resource").some((e) => new RegExp(p).test(e.name)), pattern);
+    await page.getByRole("button", { name: "同意并继续" }).waitFor();
+    // The consent dialog carries only the launch page's code.
+    for (const chunk of ["main_tabs", "work_screens"]) expect(await fetched(`/assets/${chunk}-[^/]*\\.js`)).toBe(false);
+    await agree(page);
+    await contentShown(page);
+    await expect.poll(() => fetched("/assets/main_tabs-[^/]*\\.js"), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => fetched("/assets/work_screens-[^/]*\\.js"), { timeout: 15_000 }).toBe(true);
+
+    await page.getByRole("button", { name: "攻略", exact: true }).click();
+    await page.locator('[data-tab="square"]:not([hidden]) [data-page="square"]').getByRole("button", { name: "系列攻略 查看更多" }).waitFor();
+    await page.getByRole("button", { name: "我的", exact: true }).click();
+    await page.locator('[data-tab="profile"]:not([hidden])').getByText(/^id：\d+$/).waitFor();
+    await page.getByRole("button", { name: "首页", exact: true }).click();
+    await page.locator('[data-tab="home"]:not([hidden])').getByRole("form", { name: "创作配置" }).waitFor();
+    expect(app.pageErrors()).toEqual([]);
+  });
+
   it("the square tab shows the teacher dialog when a contact link is configured; the profile tab reloads the account", async () => {
     app = await startApp();
     await app.server.devPost("account/config", { key: "zhu_ye_gong_lve_tan_chuang_jia_V", val_text: `${app.url}/index/kf/nouser` });

@@ -25,11 +25,13 @@ export function main(): void {
     HttpUtils.onPluginCommands = (commands, replyPath) => KoAscribeUtil.kouniplugin(commands, replyPath);
     // Not awaited: the first route may run before the store is open and then reads its defaults.
     InitializeManager.initializition().catch(handleUncaughtError);
-    startNavigation();
-    createRoot(document.getElementById("root")!).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
+    // The app is drawn once the launch route is open, so its first render is the launch page.
+    void startNavigation().then(() =>
+      createRoot(document.getElementById("root")!).render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      ),
     );
   }, handleUncaughtError);
 }

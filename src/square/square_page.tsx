@@ -1,4 +1,5 @@
 // The square tab: banners, the two zone cards, the series zone with its first courses, and the everyone-watching list.
+import { useDeferredValue } from "react";
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { useController } from "@/platform/navigator/route_context";
@@ -143,6 +144,8 @@ export const SquarePage = observer(function SquarePage(props: SquarePageProps) {
   };
   const openEveryone = () => gate(() => openZone({ id: 0, menutitle: EVERYONE_TITLE, iconUrl: "", type: ZoneKind.allLook }));
   const showStrip = controller.banners.length > 0 && controller.showBanner;
+  // The lists and the banner strip are built just after the page's first frame, so a tap on the tab paints at once.
+  const listsBuilt = useDeferredValue(true, false);
 
   return (
     <div className="square-page" style={{ background: AppColors.page }} data-page="square">
@@ -151,7 +154,7 @@ export const SquarePage = observer(function SquarePage(props: SquarePageProps) {
         <img src={TITLE_PICTURE} alt="写作攻略" style={{ height: w(30), margin: `0 ${w(12)}px`, display: "block" }} />
         <div style={{ height: w(22) }} />
       </div>
-      <RefreshList
+      {listsBuilt && <RefreshList
         className={props.active === false ? "square-list-hidden" : "square-list-shown"}
         controller={controller.list.refreshController}
         onRefresh={() => controller.getStrategyGuideList(true)}
@@ -172,7 +175,7 @@ export const SquarePage = observer(function SquarePage(props: SquarePageProps) {
           <SectionTitleRow title={EVERYONE_TITLE} more="全部" onTap={openEveryone} label={`${EVERYONE_TITLE} 全部`} />
         </div>
         <EveryoneList controller={controller} gate={gate} />
-      </RefreshList>
+      </RefreshList>}
     </div>
   );
 });

@@ -13,9 +13,12 @@ import { handleUncaughtError } from "@/core/util/crash_handler";
 
 let started = false;
 
-/** Registers the route table, the observers and the global controller, and opens "/launch". Runs once. */
-export function startNavigation(): void {
-  if (started) return;
+/**
+ * Registers the route table, the observers and the global controller, and opens "/launch" once its page's code is
+ * there (it comes with the entry), so its first frame is the launch page itself; resolves when it is open. Runs once.
+ */
+export function startNavigation(): Promise<void> {
+  if (started) return Promise.resolve();
   started = true;
   appNavigator.setRoutes(AppPages.routes);
   // "返回" on the only page, one that could not be shown, goes to the shell; a launch page goes to a fresh launch page,
@@ -24,7 +27,7 @@ export function startNavigation(): void {
   appNavigator.addObserver(routeObserver);
   appNavigator.addObserver(new MyRouteObserver());
   GlobalBinding.dependencies();
-  appNavigator.offAllNamed(Routes.launch);
+  return AppPages.preloadFirstRoute().then(() => void appNavigator.offAllNamed(Routes.launch));
 }
 
 export function MyApp() {

@@ -1,18 +1,43 @@
 // The main shell: the three tabs over the bottom bar, behind the page-state switcher until the visitor login is done.
-import { useEffect } from "react";
+// Its chunk holds the shell and the home tab. Once the home tab has painted, the other tabs' code is loaded at idle and
+// each tab is built there, hidden, in the background (a tap on one not built yet builds it at once); the teacher
+// dialog and the screens of a work are fetched then too, so opening one does not wait.
+import { startTransition, useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
+import { lazyPart, loadWhenIdle } from "@/platform/navigator/lazy_part";
 import { useArgs, usePutController, useRoute } from "@/platform/navigator/route_context";
 import { MultiStatusView } from "@/core/widget/multi_status_view";
 import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
+import { handleUncaughtError } from "@/core/util/crash_handler";
+import type { UserController } from "@/core/controller/user_controller";
 import { HomePage } from "@/home/main_page/home_page";
-import { SquarePage } from "@/square/square_page";
-import { showAddWechatDialog } from "@/square/add_wechat_dialog";
-import { ProfilePage } from "@/profile/profile_page";
-import { MainController, type MainTab } from "./main_controller";
+import { MainController, TAB_PAGES, type MainTab } from "./main_controller";
 import "./main.css";
+
+const squareTab = lazyPart(() => import("@/square/square_page"));
+const profileTab = lazyPart(() => import("@/profile/profile_page"));
+const wechatDialog = () => import("@/square/add_wechat_dialog");
+
+/** What is fetched at idle after the other tabs, in this order: the teacher dialog, then a work's screens. */
+const IDLE_LOADS: readonly (() => Promise<unknown>)[] = [
+  wechatDialog,
+  // the brief and story pages with the streamed text, its markdown and sanitiser, and the continue-writing area
+  () => import("@/home/long_novel/page/brief_page_opener"),
+  // the rewrite sheet
+  () => import("@/home/long_novel/view/content_recreate_view"),
+  // the reader
+  () => import("@/home/long_novel/page/novel_detail_opener"),
+];
+
+/** The teacher dialog, shown after the frame that shows the square tab, so the tap's paint does not wait for it. */
+function showAddWechat(contactUrl: string, user: UserController): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => void wechatDialog().then((m) => m.showAddWechatDialog(contactUrl, user), handleUncaughtError), 0),
+  );
+}
 
 const TABS = [
   { label: "首页", icon: "assets/global/tab/icon_tab_home.png", selected: "assets/global/tab/icon_tab_home_selected.png" },
@@ -22,14 +47,18 @@ const TABS = [
 
 const SELECTED_COLOR = AppColors.accent;
 
-function TabPage(props: { tab: MainTab; controller: MainController; active: boolean }) {
+const tabLoading = <div className="main-tab-loading" />;
+
+/** One tab's page; a switch between built tabs re-renders none of them. */
+function TabPage(props: { tab: MainTab; controller: MainController }) {
+  const user = props.controller.userController;
   switch (props.tab) {
     case "home":
       return <HomePage />;
     case "square":
-      return <SquarePage userController={props.controller.userController} active={props.active} />;
+      return <squareTab.Show fallback={tabLoading} onError={handleUncaughtError} render={(m) => <m.SquarePage userController={user} />} />;
     case "profile":
-      return <ProfilePage userController={props.controller.userController} />;
+      return <profileTab.Show fallback={tabLoading} onError={handleUncaughtError} render={(m) => <m.ProfilePage userController={user} />} />;
   }
 }
 
@@ -39,11 +68,45 @@ export function tabIndexArg(args: Record<string, unknown>): number | undefined {
   return typeof index === "number" && Number.isInteger(index) && index >= 0 && index < TABS.length ? index : undefined;
 }
 
-export const MainPage = observer(function MainPage() {
+/** What the route table hands the shell: the loads of named routes' pages to run at idle after its own. */
+export interface MainRouteDeps {
+  idleRoutes?: readonly (() => Promise<unknown>)[];
+}
+
+const NO_ROUTES: readonly (() => Promise<unknown>)[] = [];
+
+export const MainPage = observer(function MainPage({ idleRoutes = NO_ROUTES }: MainRouteDeps) {
   const route = useRoute();
   const args = useArgs();
-  const controller = usePutController(() => new MainController({ owner: route?.key ?? null, showAddWechat: showAddWechatDialog }));
+  const controller = usePutController(() => new MainController({ owner: route?.key ?? null, showAddWechat }));
   const index = tabIndexArg(args);
+  // A tab is built when first shown or built ahead at idle, and then kept with its state.
+  const shown = useRef(new Set<number>());
+  const [builtAhead, setBuiltAhead] = useState<ReadonlySet<number>>(() => new Set());
+  const tabsBuilt = controller.pages.length > 0;
+  if (tabsBuilt) shown.current.add(controller.currentIndex);
+
+  // Once the home tab is there, after its frame.
+  useEffect(() => {
+    if (!tabsBuilt) return;
+    // A render in the background, which a tap interrupts; only with the code there (else the tab loads when shown).
+    const buildAhead = (index: number, loaded: boolean) => {
+      if (loaded) startTransition(() => setBuiltAhead((s) => new Set(s).add(index)));
+    };
+    let stop: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      stop = loadWhenIdle([
+        () => squareTab.prefetch().then(() => buildAhead(TAB_PAGES.indexOf("square"), squareTab.module !== undefined)),
+        () => profileTab.prefetch().then(() => buildAhead(TAB_PAGES.indexOf("profile"), profileTab.module !== undefined)),
+        ...IDLE_LOADS,
+        ...idleRoutes,
+      ]);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
+  }, [tabsBuilt, idleRoutes]);
 
   useEffect(() => {
     if (index === undefined) return;
@@ -57,8 +120,15 @@ export const MainPage = observer(function MainPage() {
       <div className="main-body">
         <MultiStatusView status={controller.status} onRetry={retry} reserveAppBar={false}>
           {controller.pages.map((tab, i) => (
-            <div key={tab} className="main-tab" hidden={i !== controller.currentIndex}>
-              <TabPage tab={tab} controller={controller} active={i === controller.currentIndex} />
+            <div
+              key={tab}
+              className="main-tab"
+              data-tab={tab}
+              hidden={i !== controller.currentIndex}
+              aria-hidden={i !== controller.currentIndex || undefined}
+              inert={i !== controller.currentIndex || undefined}
+            >
+              {(shown.current.has(i) || builtAhead.has(i)) && <TabPage tab={tab} controller={controller} />}
             </div>
           ))}
         </MultiStatusView>
@@ -87,4 +157,4 @@ export const MainPage = observer(function MainPage() {
   );
 });
 
-export const mainRoute: RouteModule = { page: () => <MainPage /> };
+export const mainRoute = (deps: MainRouteDeps = {}): RouteModule => ({ page: () => <MainPage {...deps} /> });

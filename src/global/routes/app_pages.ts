@@ -1,25 +1,33 @@
 // The named routes, in order; the first entry whose name matches wins (so the second "/square" is never used).
-// Each page is split into its own chunk and loaded when its route is entered.
+// Each page is split into its own chunk and loaded when its route is entered (or ahead of it, see `preload`).
 import type { RouteDef } from "@/platform/navigator/navigator";
-import { lazyBuild, preloadChunk } from "@/platform/navigator/lazy_route";
+import { lazyBuild, type LazyPage } from "@/platform/navigator/lazy_route";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
 import { Routes } from "./app_routes";
 
 let built: RouteDef[] | undefined;
 
+const launchPage: LazyPage = lazyBuild(
+  () => import("@/global/launch/launch_page"),
+  (m) =>
+    m.launchRoute({
+      startSdk: () => InitializeManager.initSDK(),
+      // The shell's code loads while the consent prompt is read or during the pause, so it opens at once.
+      preloadShell: () => void mainPage.preload().catch(() => undefined),
+    }),
+);
+const mainPage: LazyPage = lazyBuild(
+  () => import("@/global/main/main_page"),
+  // The outline of a work, once the shell is there, so its first entry shows at once.
+  (m) => m.mainRoute({ idleRoutes: [() => AppPages.preload(Routes.novelCreateOutline)] }),
+);
+
 export class AppPages {
   static get routes(): RouteDef[] {
     built ??= [
-      { name: Routes.launch, page: lazyBuild(() => import("@/global/launch/launch_page"), (m) =>
-          m.launchRoute({
-            startSdk: () => InitializeManager.initSDK(),
-            // The shell's code loads while the consent prompt is read or during the pause, so it opens at once.
-            preloadShell: () => preloadChunk(() => import("@/global/main/main_page")),
-          }),
-        ),
-       },
+      { name: Routes.launch, page: launchPage },
       { name: Routes.launchFail, page: lazyBuild(() => import("@/global/launch/launch_error_page"), (m) => m.launchErrorRoute()) },
-      { name: Routes.main, page: lazyBuild(() => import("@/global/main/main_page"), (m) => m.mainRoute), transition: "none" },
+      { name: Routes.main, page: mainPage, transition: "none" },
       { name: Routes.home, page: lazyBuild(() => import("@/home/main_page/home_page"), (m) => m.homeRoute), transition: "none" },
       { name: Routes.square, page: lazyBuild(() => import("@/square/square_route"), (m) => m.squareRoute), transition: "none" },
       { name: Routes.profile, page: lazyBuild(() => import("@/profile/profile_route"), (m) => m.profileRoute), transition: "none" },
@@ -49,5 +57,19 @@ export class AppPages {
       { name: Routes.inviteFriendCodePage, page: lazyBuild(() => import("@/home/share_sales/friend_invite_code_page"), (m) => m.friendInviteCodeRoute) },
     ];
     return built;
+  }
+
+  /**
+   * Loads the first route's page (its chunks come with the entry), so the first frame shows the launch page and not
+   * a waiting frame. A failure is left to the route, which loads it again when entered.
+   */
+  static preloadFirstRoute(): Promise<void> {
+    return launchPage.preload().catch(() => undefined);
+  }
+
+  /** Loads the page of the named route ahead of its first entry (which then shows at once); failures are dropped. */
+  static preload(name: string): Promise<void> {
+    const page = AppPages.routes.find((r) => r.name === name)?.page as Partial<LazyPage> | undefined;
+    return page?.preload ? page.preload().catch(() => undefined) : Promise.resolve();
   }
 }

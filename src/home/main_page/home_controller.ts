@@ -19,7 +19,7 @@ import { ProfileController } from "@/profile/profile_controller";
 import { AboutUsController } from "@/profile/about/about_us_controller";
 import { CreationType } from "@/home/long_novel/bean/creation_type";
 import { NovelCreateBean, NovelCreateStyle } from "@/home/long_novel/bean/novel_create_bean";
-import { copyValues, mapValues } from "@/home/long_novel/controller/novel_create_controller";
+import { copyValues, mapValues } from "@/home/long_novel/controller/form_values";
 
 export const NOVEL_CONFIG_PATH = "novel/config/getNovelConfig";
 export const SAVE_SHORT_STORY_PATH = "novel/shortAiNovel/saveInfo";

@@ -16,8 +16,7 @@ import { NovelCreateStyle, type NovelCreateBean } from "@/home/long_novel/bean/n
 import { ItemStepperCell, ItemTextCell } from "@/home/long_novel/view/form_item_cells";
 import { TagsCreateCell } from "@/home/long_novel/view/tags_create_cell";
 import { RoleCreateCell, type RoleMap } from "@/home/long_novel/view/role_create_cell";
-import { openContentRecreateSheet } from "@/home/long_novel/view/content_recreate_view";
-import { openNovelBriefPage } from "@/home/long_novel/page/brief_page_opener";
+import { handleUncaughtError } from "@/core/util/crash_handler";
 import { HomeController, NUMBER_MAX_WHEN_ABSENT, PROTAGONIST_COUNT_KEY, PROTAGONISTS_KEY, SWITCH_CONFIRM_TEXT, SWITCH_TEXT, type HomeSheets } from "./home_controller";
 import { NovelConfigurationDialog, NovelSettingDialog, ProtagonistSettingsDialog, ROLE_HINT } from "./home_bottom_sheets";
 import "./home_page.css";
@@ -39,8 +38,13 @@ export const homeSheets: HomeSheets = {
     void appNavigator.showBottomSheet(() => <NovelConfigurationDialog item={item} title={item.name ?? null} onConfirm={onConfirm} />, SHEET_OPTIONS),
   protagonistSettings: (onConfirm) => void appNavigator.showBottomSheet(() => <ProtagonistSettingsDialog onConfirm={onConfirm} />, SHEET_OPTIONS),
   summary: (resultData, onConfirm) => appNavigator.showBottomSheet(() => <NovelSettingDialog resultData={resultData} onConfirm={onConfirm} />, SHEET_OPTIONS),
-  rewrite: (args) => void openContentRecreateSheet(args),
-  openBrief: (id, creationType) => void openNovelBriefPage({ id, creationType, sourceType: NovelHomeSourceType.normal }),
+  // A work's screens load when one is opened (the shell fetches them at idle, so this rarely waits).
+  rewrite: (args) =>
+    void import("@/home/long_novel/view/content_recreate_view").then((m) => m.openContentRecreateSheet(args)).catch(handleUncaughtError),
+  openBrief: (id, creationType) =>
+    void import("@/home/long_novel/page/brief_page_opener")
+      .then((m) => m.openNovelBriefPage({ id, creationType, sourceType: NovelHomeSourceType.normal }))
+      .catch(handleUncaughtError),
 };
 
 export function lengthLabel(type: CreationType): string {

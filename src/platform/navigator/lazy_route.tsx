@@ -16,6 +16,34 @@ interface LoadState {
   failed: boolean;
   /** The download failed online even under a fresh address: only a reload of the app can still fetch it. */
   stuck: boolean;
+  /** The module, when it was there before the route's first render: the page renders from it without waiting. */
+  module?: RouteModule;
+}
+
+/**
+ * One route entry's page module, shared by every entry of the route and by `preload`: loaded once, and kept once
+ * loaded, so a later entry (or the first one, when the module was loaded ahead) shows its page in the same frame.
+ */
+class PageModule<M> {
+  module: RouteModule | undefined;
+  private pending: Promise<RouteModule> | undefined;
+
+  constructor(
+    private readonly load: () => Promise<M>,
+    private readonly pick: (m: M) => RouteModule,
+  ) {}
+
+  get(): Promise<RouteModule> {
+    this.pending ??= loadModule(this.load, this.pick).then(
+      (m) => (this.module = m),
+      (e: unknown) => {
+        // Nothing kept: the next entry or "重试" loads it again.
+        this.pending = undefined;
+        throw e;
+      },
+    );
+    return this.pending;
+  }
 }
 
 const loaded = new WeakMap<AppRoute, LoadState>();
@@ -127,15 +155,21 @@ export function loadIsStuck(route: AppRoute): boolean {
   return loaded.get(route)?.stuck === true;
 }
 
-function LoadedPage<M>(props: { load: () => Promise<M>; pick: (m: M) => RouteModule }) {
+function LoadedPage<M>(props: { source: PageModule<M> }) {
   const route = useRoute()!;
   let state = loaded.get(route);
+  const ready = props.source.module;
+  if (!state && ready) {
+    runBinding(route, ready.binding);
+    state = { failed: false, stuck: false, promise: Promise.resolve(ready), module: ready };
+    loaded.set(route, state);
+  }
   if (!state) {
     // The binding runs once per route, as soon as its module is there and before its page first renders.
     const s: LoadState = {
       failed: false,
       stuck: false,
-      promise: loadModule(props.load, props.pick).then(
+      promise: props.source.get().then(
         (m) => {
           runBinding(route, m.binding);
           return m;
@@ -150,20 +184,27 @@ function LoadedPage<M>(props: { load: () => Promise<M>; pick: (m: M) => RouteMod
     state = s;
     loaded.set(route, state);
   }
-  const mod = use(state.promise);
+  // A route that waited reads its module through use() on every render, as React asks.
+  const mod = state.module ?? use(state.promise);
   return <>{mod.page()}</>;
 }
 
 const asRouteModule = <M,>(m: M) => m as unknown as RouteModule;
 
+/** A route's page builder; `preload` loads its module ahead of the route (a failure is left to the route's entry). */
+export type LazyPage = (() => ReactNode) & { preload: () => Promise<void> };
+
 /**
  * Route pages are split out of the first bundle and loaded when the route is entered: `load` imports the chunk,
- * `pick` takes the route's module out of it (by default the chunk is the module).
+ * `pick` takes the route's module out of it (by default the chunk is the module). Once loaded (or preloaded) the
+ * module is kept, and the route's page shows without a waiting frame.
  */
-export function lazyBuild<M>(load: () => Promise<M>, pick: (m: M) => RouteModule = asRouteModule): () => ReactNode {
-  return () => (
+export function lazyBuild<M>(load: () => Promise<M>, pick: (m: M) => RouteModule = asRouteModule): LazyPage {
+  const source = new PageModule(load, pick);
+  const build = () => (
     <Suspense fallback={<div className="nav-loading" />}>
-      <LoadedPage load={load} pick={pick} />
+      <LoadedPage source={source} />
     </Suspense>
   );
+  return Object.assign(build, { preload: () => source.get().then(() => undefined) });
 }

@@ -281,19 +281,23 @@ describe("pages whose download fails", () => {
     expect(imported).toEqual([]);
   });
 
-  it("a browser that keeps the failed import: the chunk loads under a fresh address at once, later entries reuse it", async () => {
-    const nav = mountWith(async () => {
+  it("a browser that keeps the failed import: the chunk loads under a fresh address at once, later entries reuse the module", async () => {
+    const download = vi.fn(async (): Promise<typeof chapterChunk> => {
       throw downloadFailed();
     });
+    const nav = mountWith(download);
     act(() => void nav.pushNamed("/form"));
     await quietly(() => nav.pushNamed("/chapter"));
     expect(await screen.findByText("章节页")).toBeInTheDocument();
     expect(imported).toEqual([`${CHUNK}?retry=1`]);
 
+    const downloads = download.mock.calls.length;
     act(() => void nav.pop());
     await quietly(() => nav.pushNamed("/chapter"));
     expect(await screen.findByText("章节页")).toBeInTheDocument();
-    expect(imported).toEqual([`${CHUNK}?retry=1`, `${CHUNK}?retry=1`]);
+    // The module that loaded is kept: nothing is downloaded again.
+    expect(imported).toEqual([`${CHUNK}?retry=1`]);
+    expect(download).toHaveBeenCalledTimes(downloads);
   });
 
   it("entering the route again after a failure loads it again", async () => {

@@ -20,6 +20,9 @@ import { NovelHomeSourceType } from "@/global/launch/guide/novel_home_source_typ
 import { CreationType } from "../bean/creation_type";
 import { NovelCreateBean, NovelCreateStyle } from "../bean/novel_create_bean";
 import { openNovelBriefPage } from "../page/brief_page_opener";
+import { clampNumberText, copyValues, mapValues } from "./form_values";
+
+export { clampNumberText, copyValues, mapValues };
 
 export const NOVEL_CONFIG_PATH = "novel/config/getNovelConfig";
 export const SAVE_NOVEL_PATH = "novel/aiNovel/saveInfo";
@@ -112,28 +115,6 @@ export function wholeNumber(v: unknown): number | undefined {
 
 function optionKeys(item: NovelCreateBean): string[] {
   return Object.keys(item.items ?? {});
-}
-
-/** A deep copy of plain JSON-like values (maps, lists, texts, numbers). */
-export function copyValues<T>(v: T): T {
-  if (Array.isArray(v)) return v.map((x: unknown) => copyValues(x)) as T;
-  if (isJsonObject(v)) {
-    const out: Json = {};
-    for (const [k, x] of Object.entries(v)) out[k] = copyValues(x);
-    return out as T;
-  }
-  return v;
-}
-
-/** The option keys of an item for texts among its options (the first key of each text), in the texts' order. */
-export function mapValues(texts: readonly string[], options: Record<string, string> | undefined): string[] {
-  const entries = Object.entries(options ?? {});
-  const out: string[] = [];
-  for (const t of texts) {
-    const found = entries.find(([, text]) => text === t);
-    if (found) out.push(found[0]);
-  }
-  return out;
 }
 
 /** The form name sent as "func". */
@@ -637,9 +618,3 @@ export class NovelCreateController extends BaseController {
   }
 }
 
-/** A typed number text held into [min, max]; a text that is not a number gives max. */
-export function clampNumberText(text: string, min: number, max: number): string {
-  const n = /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text.trim(), 10) : NaN;
-  if (Number.isNaN(n)) return String(max);
-  return String(n < min ? min : n > max ? max : n);
-}

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState, type CompositionEvent, type FormEvent } from "react";
 import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
-import { clampNumberText } from "../controller/novel_create_controller";
+import { clampNumberText } from "../controller/form_values";
 import "./novel_create_cells.css";
 
 export const InputType = {
