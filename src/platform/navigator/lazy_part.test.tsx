@@ -94,6 +94,26 @@ describe("a part loaded on first use", () => {
     }
     expect(importer).toHaveBeenCalledTimes(2);
   });
+  it("offline, nothing is downloaded, ahead of time or when shown; back online, 重试 downloads it", async () => {
+    let online = false;
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockImplementation(() => online);
+    const importer = vi.fn(async () => tabModule);
+    const part = lazyPart(importer);
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      await part.prefetch();
+      await act(async () => void render(<part.Show render={(m) => <m.Tab />} />));
+      expect(await screen.findByText("页面出错了")).toBeInTheDocument();
+      expect(importer).not.toHaveBeenCalled();
+      online = true;
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+      expect(await screen.findByText("攻略页")).toBeInTheDocument();
+      expect(importer).toHaveBeenCalledTimes(1);
+    } finally {
+      quiet.mockRestore();
+      onLine.mockRestore();
+    }
+  });
 });
 
 describe("loading at idle", () => {
@@ -134,6 +154,21 @@ describe("loading at idle", () => {
     await idleMoment();
     await idleMoment();
     expect(done).toEqual(["square", "profile", "brief"]);
+  });
+
+  it("offline, a load is skipped rather than tried; the next one runs once the browser is online", async () => {
+    let online = false;
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockImplementation(() => online);
+    try {
+      const done: string[] = [];
+      loadWhenIdle([async () => void done.push("square"), async () => void done.push("profile")]);
+      await idleMoment();
+      online = true;
+      await idleMoment();
+      expect(done).toEqual(["profile"]);
+    } finally {
+      onLine.mockRestore();
+    }
   });
 
   it("stopped, starts nothing more", async () => {

@@ -2,6 +2,7 @@
 // and kept once loaded, so later renders show it in the same frame.
 import { Component, Suspense, use, useState, type ReactNode } from "react";
 import { RouteErrorTexts } from "./navigator_view";
+import { browserOffline } from "./lazy_route";
 import "./navigator.css";
 
 export interface LazyPart<M> {
@@ -66,7 +67,8 @@ export function lazyPart<M>(importer: () => Promise<M>): LazyPart<M> {
   const part: LazyPart<M> = {
     module: undefined,
     load() {
-      pending ??= importer().then(
+      // Nothing is imported offline: some browsers would keep that failed download for the life of the page.
+      pending ??= (browserOffline() ? Promise.reject(new Error("offline: part not downloaded")) : importer()).then(
         (m) => ((part as { module: M | undefined }).module = m),
         (e: unknown) => {
           failed = true;
@@ -126,7 +128,8 @@ export function loadWhenIdle(loaders: readonly (() => Promise<unknown>)[]): () =
     handle = idle(() => {
       handle = undefined;
       if (stopped) return;
-      void loaders[i]()
+      // Offline, a loader is skipped (it loads when shown) rather than leave a failed download behind.
+      void (browserOffline() ? Promise.resolve() : loaders[i]())
         .catch(() => undefined)
         .then(() => next(i + 1));
     });

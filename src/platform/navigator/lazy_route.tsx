@@ -98,15 +98,6 @@ export function browserOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
-/**
- * Fetches code ahead of its use, so the page it belongs to opens at once; skipped offline, where it could only leave
- * failed downloads behind, and its failure is left to the real load.
- */
-export function preloadChunk(load: () => Promise<unknown>): void {
-  if (browserOffline()) return;
-  load().catch(() => undefined);
-}
-
 class ChunkLoadError extends Error {
   constructor(
     message: string,
