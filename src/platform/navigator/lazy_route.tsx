@@ -111,21 +111,46 @@ class ChunkLoadError extends Error {
 
 async function loadModule<M>(load: () => Promise<M>, pick: (m: M) => RouteModule): Promise<RouteModule> {
   if (browserOffline()) throw new ChunkLoadError("offline: page not downloaded", false);
-  let mod: M;
   try {
-    mod = await load();
+    return pick(await load());
   } catch (e) {
     const url = failedChunkAddress(e);
     if (!url || browserOffline()) throw e;
     const address = freshChunks.get(url) ?? freshAddress(url);
+    let chunk: unknown;
     try {
-      mod = (await importChunk(address)) as M;
+      chunk = await importChunk(address);
     } catch (again) {
       throw new ChunkLoadError(`page not downloaded: ${url}`, !browserOffline(), { cause: again });
     }
+    const picked = pickFromChunk(chunk, pick);
+    if (!picked) throw new ChunkLoadError(`page not found in ${url}`, false);
     freshChunks.set(url, address);
+    return picked;
   }
-  return pick(mod);
+}
+
+const isRouteModule = (v: unknown): v is RouteModule =>
+  typeof v === "object" && v !== null && typeof (v as RouteModule).page === "function";
+
+const isNamespace = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && Object.prototype.toString.call(v) === "[object Module]";
+
+/**
+ * The route's module out of a chunk imported by its address. A chunk that holds several modules exports each one's
+ * namespace under a short name (the bundled import picks it), so the route's own is the first that `pick` accepts.
+ */
+function pickFromChunk<M>(chunk: unknown, pick: (m: M) => RouteModule): RouteModule | undefined {
+  const candidates = [chunk, ...(isNamespace(chunk) ? Object.values(chunk).filter(isNamespace) : [])];
+  for (const c of candidates) {
+    try {
+      const picked = pick(c as M);
+      if (isRouteModule(picked)) return picked;
+    } catch {
+      // not this module
+    }
+  }
+  return undefined;
 }
 
 function runBinding(route: AppRoute, binding: Binding | undefined): void {

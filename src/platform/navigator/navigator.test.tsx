@@ -300,6 +300,22 @@ describe("pages whose download fails", () => {
     expect(download).toHaveBeenCalledTimes(downloads);
   });
 
+  it("a chunk that holds several modules: the route's own module is found among the namespaces it exports", async () => {
+    const namespace = <T extends object>(exports: T) => Object.assign(Object.create(null), exports, { [Symbol.toStringTag]: "Module" }) as T;
+    restoreImporter();
+    restoreImporter = setChunkImporterForTest(async (url) => {
+      imported.push(url);
+      // As bundled: each module's namespace under a short name, the route's not first.
+      return namespace({ a: namespace({ formRoute: { page: () => <div>表单</div> } }), t: namespace(chapterChunk), x: 1 });
+    });
+    const nav = mountWith(async () => {
+      throw downloadFailed();
+    });
+    await quietly(() => nav.pushNamed("/chapter"));
+    expect(await screen.findByText("章节页")).toBeInTheDocument();
+    expect(imported).toEqual([`${CHUNK}?retry=1`]);
+  });
+
   it("entering the route again after a failure loads it again", async () => {
     net.offline = true;
     const nav = mountWith();
