@@ -62,8 +62,8 @@ async function onToTheFirstBody(a: App, id: number): Promise<void> {
 
   const chapters = route(page, "/novel_create_chapter");
   await chapters.getByText("当前篇章已生成0篇文章哦，点击继续生成~").waitFor({ timeout: 30_000 });
-  // Ten frames of the body at four a second: it still streams after the reader's start delay.
-  await paceNovel(a, id, token, { fps: 4, body_chars: 40 });
+  // Sixty frames of the body at four a second: it still streams after the reader's start delay, even on a busy machine.
+  await paceNovel(a, id, token, { fps: 4, body_chars: 240 });
   await chapters.getByRole("button", { name: "一键成文" }).click();
   const picker = page.getByRole("dialog", { name: "选择章节" });
   await picker.getByRole("button", { name: "第1章" }).click();
