@@ -35,6 +35,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 }
 
 export const easeInOut: Curve = cubicBezier(0.42, 0, 0.58, 1);
+export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
 
 const running = new WeakMap<HTMLElement, () => void>();
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { manualFrames, scrollArea } from "@/test_support/manual_frames";
-import { EaseOutScrollController, easeOut } from "./ease_out_scroll";
+import { easeOut } from "@/core/widget/scroll_animation";
+import { EaseOutScrollController } from "./ease_out_scroll";
 
 describe("ease-out curve", () => {
   it.each([

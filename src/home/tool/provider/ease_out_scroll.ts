@@ -2,6 +2,7 @@
 // runs goes on from where the text stands to the new end. Each frame costs one read of the scroll extent and one
 // write of the position, whatever the length of the text.
 import { ScrollController } from "@/home/long_novel/controller/stream_controller";
+import { easeOut } from "@/core/widget/scroll_animation";
 
 export interface FrameClock {
   request(fn: (now: number) => void): number;
@@ -14,23 +15,6 @@ export const browserFrames: FrameClock = {
   cancel: (id) => cancelAnimationFrame(id),
   now: () => performance.now(),
 };
-
-/** The ease-out curve, cubic-bezier(0, 0, 0.58, 1): its progress at time fraction t in [0, 1]. */
-export function easeOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // x(s) = 3(1-s)s²·0.58 + s³ and y(s) = 3(1-s)²s + 3(1-s)s² + s³ (control points (0,0) and (0.58,1)); find s for x = t.
-  const x = (s: number) => 3 * (1 - s) * s * s * 0.58 + s * s * s;
-  const y = (s: number) => 3 * (1 - s) * (1 - s) * s + 3 * (1 - s) * s * s + s * s * s;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 20; i++) {
-    const mid = (lo + hi) / 2;
-    if (x(mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return y((lo + hi) / 2);
-}
 
 export class EaseOutScrollController extends ScrollController {
   private target: HTMLElement | null = null;
