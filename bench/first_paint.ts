@@ -72,6 +72,9 @@ const PAINT_PROBE = `(() => {
         marks.tap = performance.now();
         find(${JSON.stringify(CONSENT_BUTTON)}).click();
       }
+      // The benchmark listens for these instead of polling the page, which would run its own code on the page's
+      // main thread while the start is being timed.
+      console.debug("__paint", name);
     }, 0));
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
@@ -120,11 +123,14 @@ async function launch(profileDir: string): Promise<{ context: BrowserContext; pa
   return { context, page };
 }
 
-async function mark(page: Page, name: "consent" | "shell" | "tap", timeoutMs = 30_000): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as { __paintMarks: Record<string, number> }).__paintMarks?.[n] !== undefined, name, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
+/** Resolves once the probe reports the mark (a console message: nothing runs in the page while waiting). */
+function markSeen(page: Page, name: "consent" | "shell", timeoutMs = 30_000): Promise<void> {
+  return page
+    .waitForEvent("console", { predicate: (m) => m.text() === `__paint ${name}`, timeout: timeoutMs })
+    .then(() => undefined);
+}
+
+async function mark(page: Page, name: "consent" | "shell" | "tap"): Promise<number> {
   return page.evaluate((n) => (window as unknown as { __paintMarks: Record<string, number> }).__paintMarks[n], name);
 }
 
@@ -194,7 +200,12 @@ async function oneRun(url: string): Promise<Run> {
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-profile-"));
   try {
     let { context, page } = await launch(profileDir);
+    const consentSeen = markSeen(page, "consent");
+    const firstShellSeen = markSeen(page, "shell");
     await page.goto(url, { waitUntil: "commit" });
+    // Read once the shell is up, so nothing of the benchmark's runs in the page before then.
+    await consentSeen;
+    await firstShellSeen;
     const consentMs = await mark(page, "consent");
     const consentBytes = await bytesUntil(page, consentMs);
     const tapAt = await mark(page, "tap");
@@ -213,7 +224,9 @@ async function oneRun(url: string): Promise<Run> {
     await context.close();
 
     ({ context, page } = await launch(profileDir));
+    const shellSeen = markSeen(page, "shell");
     await page.goto(url, { waitUntil: "commit" });
+    await shellSeen;
     const secondStartMs = await mark(page, "shell");
     await debug(page, "second start");
     await context.close();
