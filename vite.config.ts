@@ -16,11 +16,12 @@ const LAUNCH_MODULES = ["src/global/launch/launch_page.tsx"];
  * Everything else is split by the bundler, one chunk per route and shared chunks between them.
  */
 const START_CHUNKS: { name: string; roots: string[] }[] = [
-  { name: "launch_page", roots: LAUNCH_MODULES },
   { name: "main_page", roots: ["src/global/main/main_page.tsx"] },
   { name: "main_tabs", roots: ["src/square/square_page.tsx", "src/profile/profile_page.tsx", "src/square/add_wechat_dialog.tsx"] },
   { name: "work_screens", roots: ["src/home/long_novel/page/brief_page_opener.tsx", "src/home/long_novel/view/content_recreate_view.tsx"] },
 ];
+/** Source modules whose chunks (besides the entry) nearly all run as soon as they load (see compileHints). */
+const EAGER_MODULES = ["src/global/main/main_page.tsx"];
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|svga|txt|map|webmanifest|wasm)$/i;
 
 interface ChunkLike {
@@ -57,7 +58,12 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
       return seen;
     };
     owner = new Map();
-    for (const id of closure(entries)) taken.add(id);
+    // What the entry imports statically and the launch page: one chunk (with the entry itself), so the first
+    // screen comes in as few requests as the browser fetches at once, not in queued waves of small shared chunks.
+    for (const id of closure([...entries, ...LAUNCH_MODULES.map((m) => path.resolve(root, m))])) {
+      owner.set(id, "launch_page");
+      taken.add(id);
+    }
     for (const chunk of START_CHUNKS) {
       const ids = closure(chunk.roots.map((r) => path.resolve(root, r)));
       if (ids.size === 0) throw new Error(`no modules for the start chunk ${chunk.name}`);
@@ -82,11 +88,14 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
       owner = null;
     },
   };
-  const groups = START_CHUNKS.map((chunk, i) => ({
-    name: chunk.name,
-    priority: START_CHUNKS.length - i,
-    test: (id: string) => !id.includes("/node_modules/") && plan().get(id) === chunk.name,
-  }));
+  const groups = [
+    { name: "launch_page", priority: START_CHUNKS.length + 1, test: (id: string) => plan().get(id) === "launch_page" },
+    ...START_CHUNKS.map((chunk, i) => ({
+      name: chunk.name,
+      priority: START_CHUNKS.length - i,
+      test: (id: string) => !id.includes("/node_modules/") && plan().get(id) === chunk.name,
+    })),
+  ];
   return { plugin, groups };
 }
 
@@ -141,6 +150,43 @@ function launchPreload(): Plugin {
   };
 }
 
+/**
+ * Marks the chunks of the first screens (the entry with the launch page, and the shell with the home tab) for eager
+ * compilation: the browser then compiles their functions while the file is still downloading, off the main thread,
+ * instead of one by one on the main thread as the start first calls them (nearly all of these chunks runs before
+ * their screen shows). Browsers without the hint read a comment.
+ */
+function compileHints(): Plugin {
+  const HINT = "//# allFunctionsCalledOnLoad\n";
+  let outDir = "dist";
+  let root = process.cwd();
+  return {
+    name: "compile-hints",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // On the written files: the hint must be the file's first line, and the bundler's own helpers go on top of the
+    // code until the bundle is written.
+    writeBundle(_options, bundle) {
+      const eager = new Set(EAGER_MODULES.map((m) => path.resolve(root, m)));
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || !(chunk.isEntry || chunk.moduleIds.some((id) => eager.has(id)))) continue;
+        const file = path.join(outDir, chunk.fileName);
+        fs.writeFileSync(file, HINT + fs.readFileSync(file, "utf8"));
+        // its source map's lines move down by the one the hint takes
+        const map = `${file}.map`;
+        if (fs.existsSync(map)) {
+          const json = JSON.parse(fs.readFileSync(map, "utf8")) as { mappings: string };
+          json.mappings = ";" + json.mappings;
+          fs.writeFileSync(map, JSON.stringify(json));
+        }
+      }
+    },
+  };
+}
+
 /** Brotli and gzip copies of every text file in the build (public/ files included), kept only when smaller. */
 function precompress(): Plugin {
   let outDir = "dist";
@@ -172,7 +218,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), start.plugin, launchPreload(), precompress()],
+  plugins: [react(), start.plugin, launchPreload(), compileHints(), precompress()],
   resolve: { alias: { "@": path.resolve(import.meta.dirname, "src") } },
   build: {
     outDir: "dist",

@@ -55,29 +55,40 @@ const PAINT_PROBE = `(() => {
   const marks = (window.__paintMarks = {});
   const visible = (el) => !!el && el.getClientRects().length > 0;
   const find = (text) => [...document.querySelectorAll("button, [role=button]")].find((b) => b.textContent.trim() === text);
+  // Checked once per frame, in the frame's own animation callback (its layout is about to run anyway), so the
+  // probe forces no layout of its own while the page is still building its DOM.
   const check = () => {
+    armed = false;
     if (marks.consent === undefined && visible(find(${JSON.stringify(CONSENT_BUTTON)}))) stamp("consent");
     if (marks.shell === undefined && ${JSON.stringify(TABS)}.every((t) => visible(find(t)))) stamp("shell");
     if (marks.picture === undefined && document.querySelector(".launch-picture")) marks.picture = performance.now();
     if (marks.tabsInDom === undefined && find("首页")) marks.tabsInDom = performance.now();
   };
+  let armed = false;
+  const arm = () => {
+    if (armed) return;
+    armed = true;
+    requestAnimationFrame(check);
+  };
   const pending = new Set();
   const stamp = (name) => {
     if (pending.has(name)) return;
     pending.add(name);
-    // the frame that shows it, then the time right after it was presented
-    requestAnimationFrame(() => setTimeout(() => {
+    // this frame shows it: the time right after it was presented
+    setTimeout(() => {
       marks[name] = performance.now();
       if (name === "consent") {
         marks.tap = performance.now();
         find(${JSON.stringify(CONSENT_BUTTON)}).click();
       }
+      if (name === "shell") observer.disconnect();
       // The benchmark listens for these instead of polling the page, which would run its own code on the page's
       // main thread while the start is being timed.
       console.debug("__paint", name);
-    }, 0));
+    }, 0);
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  const observer = new MutationObserver(arm);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
   // A tab's pane is shown once it is visible and holds its page, not a loading placeholder.
   const shown = (pane) => !!pane && !pane.hidden && visible(pane) && !!pane.firstElementChild && visible(pane.firstElementChild)
     && !pane.querySelector(".nav-loading, .main-tab-loading");

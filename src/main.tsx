@@ -1,8 +1,8 @@
 import { StrictMode } from "react";
 import { onReactionError } from "mobx";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { runGuarded } from "@/platform/crash_reporter";
-import { installAntdRenderer } from "@/platform/antd_render";
 import { lockPortrait } from "@/platform/orientation";
 import { BuildConfig, ChannelType, Environment, EnvironmentConfig } from "@/kovu_app_common_utils/app_base/build_config";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
@@ -21,18 +21,22 @@ export function main(): void {
     // Errors thrown inside MobX reactions are caught by MobX itself; hand them to the crash reporter too.
     onReactionError((error) => handleUncaughtError(error));
     void lockPortrait();
-    installAntdRenderer();
     HttpUtils.onPluginCommands = (commands, replyPath) => KoAscribeUtil.kouniplugin(commands, replyPath);
     // Not awaited: the first route may run before the store is open and then reads its defaults.
     InitializeManager.initializition().catch(handleUncaughtError);
-    // The app is drawn once the launch route is open, so its first render is the launch page.
-    void startNavigation().then(() =>
-      createRoot(document.getElementById("root")!).render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
-      ),
-    );
+    // The app is drawn once the launch route is open, so its first render is the launch page. It is drawn at once
+    // rather than in a task of React's own, so the first frame is not queued behind the browser's own work after the
+    // scripts ran (such as storing their compiled code).
+    void startNavigation().then(() => {
+      const root = createRoot(document.getElementById("root")!);
+      flushSync(() =>
+        root.render(
+          <StrictMode>
+            <MyApp />
+          </StrictMode>,
+        ),
+      );
+    });
   }, handleUncaughtError);
 }
 

@@ -195,4 +195,19 @@ describe("the consent gate", () => {
     expect(shown).toEqual([]);
     expect(fakeHttp.urls()).toEqual(["api/login/tourist"]);
   });
+
+  it("the pause counts from the check: time the shell's preload takes is part of it", async () => {
+    vi.useFakeTimers();
+    localStorage.setItem(SpKeys.kSPPrivacyChecked, '"1"');
+    ({ launch } = createLaunchControllers({
+      showPermissionConfirm: (onAgree) => shown.push(onAgree),
+      // a slow device: starting the download holds the thread for 300 ms
+      preloadShell: () => vi.advanceTimersByTime(300),
+    }));
+    await launch.checkAgreement();
+    await vi.advanceTimersByTimeAsync(699);
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(["/launch"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(["/main"]);
+  });
 });

@@ -121,13 +121,14 @@ export class LaunchController {
     const checked = await LocalCacheManager.readJsonData(SpKeys.kSPPrivacyChecked);
     logger.debug("是否看过隐私协议：_____" + checked);
     if (checked) {
-      this.deps.preloadShell?.();
       clearTimeout(this.pauseTimer);
       this.pauseTimer = setTimeout(() => {
         this.pauseTimer = undefined;
         void this.appLaunch();
         this.launchSuccessful();
       }, CONSENT_PAUSE_MS);
+      // After the timer is set: starting the shell's download takes a moment of its own, which the pause now covers.
+      this.deps.preloadShell?.();
       return;
     }
     this.showCheckDialog();

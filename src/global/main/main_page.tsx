@@ -12,10 +12,15 @@ import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
 import { handleUncaughtError } from "@/core/util/crash_handler";
+import { installAntdRenderer } from "@/platform/antd_render";
 import type { UserController } from "@/core/controller/user_controller";
 import { HomePage } from "@/home/main_page/home_page";
 import { MainController, TAB_PAGES, type MainTab } from "./main_controller";
 import "./main.css";
+
+// antd-mobile's imperative overlays mount through the React 19 renderer set here; the launch page and its dialogs show
+// none, so the helper (and the kit's render code) comes with the shell rather than with the entry.
+installAntdRenderer();
 
 const squareTab = lazyPart(() => import("@/square/square_page"));
 const profileTab = lazyPart(() => import("@/profile/profile_page"));
