@@ -20,13 +20,14 @@ const START_CHUNKS: { name: string; roots: string[] }[] = [
   { name: "main_tabs", roots: ["src/square/square_page.tsx", "src/profile/profile_page.tsx", "src/square/add_wechat_dialog.tsx"] },
   { name: "work_screens", roots: ["src/home/long_novel/page/brief_page_opener.tsx", "src/home/long_novel/view/content_recreate_view.tsx"] },
 ];
-/** Source modules whose chunks (besides the entry) nearly all run as soon as they load (see compileHints). */
+/** Source modules whose chunks (besides the entry) nearly all run as soon as they load (see addCompileHints). */
 const EAGER_MODULES = ["src/global/main/main_page.tsx"];
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|svga|txt|map|webmanifest|wasm)$/i;
 
 interface ChunkLike {
   type: "chunk" | "asset";
   fileName: string;
+  isEntry?: boolean;
   imports?: string[];
   moduleIds?: string[];
   viteMetadata?: { importedCss: Set<string> };
@@ -103,7 +104,8 @@ const start = startChunks();
 
 /**
  * Links the first route's chunks (and their CSS) into index.html, so the browser fetches them together with the
- * entry instead of one after another; writes the list of hashed files.
+ * entry instead of one after another; marks the first screens' chunks for eager compilation (addCompileHints); writes
+ * the list of hashed files.
  */
 function launchPreload(): Plugin {
   let outDir = "dist";
@@ -142,6 +144,7 @@ function launchPreload(): Plugin {
       },
     },
     writeBundle(_options, bundle) {
+      addCompileHints(bundle as Record<string, ChunkLike>, root, outDir);
       const hashed = Object.values(bundle)
         .map((c) => c.fileName)
         .filter((f) => f !== "index.html" && !f.startsWith("."));
@@ -154,37 +157,24 @@ function launchPreload(): Plugin {
  * Marks the chunks of the first screens (the entry with the launch page, and the shell with the home tab) for eager
  * compilation: the browser then compiles their functions while the file is still downloading, off the main thread,
  * instead of one by one on the main thread as the start first calls them (nearly all of these chunks runs before
- * their screen shows). Browsers without the hint read a comment.
+ * their screen shows). Browsers without the hint read a comment. Done on the written files: the hint must be a
+ * file's first line, and the bundler's own helpers go on top of the code until the bundle is written.
  */
-function compileHints(): Plugin {
+function addCompileHints(bundle: Record<string, ChunkLike>, root: string, outDir: string): void {
   const HINT = "//# allFunctionsCalledOnLoad\n";
-  let outDir = "dist";
-  let root = process.cwd();
-  return {
-    name: "compile-hints",
-    apply: "build",
-    configResolved(config) {
-      root = config.root;
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    // On the written files: the hint must be the file's first line, and the bundler's own helpers go on top of the
-    // code until the bundle is written.
-    writeBundle(_options, bundle) {
-      const eager = new Set(EAGER_MODULES.map((m) => path.resolve(root, m)));
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk" || !(chunk.isEntry || chunk.moduleIds.some((id) => eager.has(id)))) continue;
-        const file = path.join(outDir, chunk.fileName);
-        fs.writeFileSync(file, HINT + fs.readFileSync(file, "utf8"));
-        // its source map's lines move down by the one the hint takes
-        const map = `${file}.map`;
-        if (fs.existsSync(map)) {
-          const json = JSON.parse(fs.readFileSync(map, "utf8")) as { mappings: string };
-          json.mappings = ";" + json.mappings;
-          fs.writeFileSync(map, JSON.stringify(json));
-        }
-      }
-    },
-  };
+  const eager = new Set(EAGER_MODULES.map((m) => path.resolve(root, m)));
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== "chunk" || !(chunk.isEntry || chunk.moduleIds?.some((id) => eager.has(id)))) continue;
+    const file = path.join(outDir, chunk.fileName);
+    fs.writeFileSync(file, HINT + fs.readFileSync(file, "utf8"));
+    // its source map's lines move down by the one the hint takes
+    const map = `${file}.map`;
+    if (fs.existsSync(map)) {
+      const json = JSON.parse(fs.readFileSync(map, "utf8")) as { mappings: string };
+      json.mappings = ";" + json.mappings;
+      fs.writeFileSync(map, JSON.stringify(json));
+    }
+  }
 }
 
 /** Brotli and gzip copies of every text file in the build (public/ files included), kept only when smaller. */
@@ -218,7 +208,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), start.plugin, launchPreload(), compileHints(), precompress()],
+  plugins: [react(), start.plugin, launchPreload(), precompress()],
   resolve: { alias: { "@": path.resolve(import.meta.dirname, "src") } },
   build: {
     outDir: "dist",
