@@ -6,13 +6,13 @@ import zlib from "node:zlib";
 
 /** The list of the build's content-hashed files (the stand-in serves only these as immutable). */
 export const HASHED_LIST = ".hashed.json";
-/** The source modules of the first route: their chunks load with the entry instead of after it. */
+/** The source modules of the first route: they go in the entry's chunk with what the entry imports statically. */
 const LAUNCH_MODULES = ["src/global/launch/launch_page.tsx"];
 
 /**
- * The chunks of the start, each holding what its roots import statically and no earlier chunk holds, so each comes in
- * one request: the launch page with its dialogs; the shell with the home tab; the other tabs and the teacher dialog
- * (fetched at idle once the shell has painted); the screens of a work the home tab opens (fetched at idle after them).
+ * The later chunks of the start, each holding what its roots import statically and no earlier chunk (nor the entry's)
+ * holds, so each comes in one request: the shell with the home tab; the other tabs and the teacher dialog (fetched at
+ * idle once the shell has painted); the screens of a work the home tab opens (fetched at idle after them).
  * Everything else is split by the bundler, one chunk per route and shared chunks between them.
  */
 const START_CHUNKS: { name: string; roots: string[] }[] = [
