@@ -53,8 +53,11 @@ afterAll(() => temp.stop());
 
 describe("visitor accounts", () => {
   let other = "";
+  let otherId = 0;
   beforeAll(async () => {
-    other = (await tourist("device-other")).data.token as string;
+    const o = await tourist("device-other");
+    other = o.data.token as string;
+    otherId = o.data.user_id as number;
   });
 
   it("finds the device's visitor again and gives another device its own account and random token", async () => {
@@ -100,6 +103,21 @@ describe("visitor accounts", () => {
     }
     // The account's own token still resumes it on that device.
     expect((await tourist(uuid, signedIn.token)).data).toMatchObject({ user_id: signedIn.id, token: signedIn.token, is_formal: 1 });
+  });
+
+  it.each([
+    ["its own visitor", "device-i1", async () => null],
+    ["its own visitor from before ties were kept", "device-i2", async (uuid: string) => void srv.db.prepare("DELETE FROM device_accounts WHERE uuid = ?").run(uuid)],
+    ["a registered account", "device-i3", async (uuid: string, token: string) => (await phoneLogin(uuid, "13800005501", token)).id],
+  ])("another account's token beside the id of a device signed in to %s resumes that account and leaves the device alone", async (_name, uuid, setUp) => {
+    const visitor = await tourist(uuid);
+    const registered = await setUp(uuid, visitor.data.token as string);
+    expect((await tourist(uuid, other)).data).toMatchObject({ user_id: otherId, token: other });
+    const again = await tourist(uuid);
+    expect(again.data.user_id).not.toBe(otherId);
+    if (registered === null) expect(again.data).toMatchObject({ user_id: visitor.data.user_id, token: visitor.data.token });
+    else expect(again.data).toMatchObject({ is_formal: 0 });
+    expect(again.data.user_id).not.toBe(registered);
   });
 
   it("a phone that already has an account ties the device to that account, resumed with its token", async () => {

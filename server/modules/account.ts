@@ -69,18 +69,32 @@ function userById(db: Database, id: number): UserRow | undefined {
 }
 
 /**
+ * The live account a device is signed in to: the one it is tied to (none once that one logged out or was deleted),
+ * or for a device from before ties were kept, the one it made.
+ */
+function deviceAccount(db: Database, uuid: string): UserRow | undefined {
+  const tie = db.prepare("SELECT user_id FROM device_accounts WHERE uuid = ?").get(uuid) as { user_id: number | null } | undefined;
+  if (tie) return tie.user_id != null ? userById(db, tie.user_id) : undefined;
+  return db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
+}
+
+/**
  * The account a visitor login gives back: the one whose valid token the request carries, else the visitor account
  * the device is signed in to, else a new visitor account with a fresh random token. A device id alone never gives
  * back a registered account: it is sent with every request and is no secret, so a registered account is resumed
- * only by its own current token (the app keeps it and sends it on every start). The account keeps its token: the
- * app starts two visitor logins at once on a first start, and a rotated token would turn away the requests that the
- * earlier reply's token is carrying. Only log-out and deletion (endDeviceSession) end it.
+ * only by its own current token (the app keeps it and sends it on every start). For the same reason a token ties
+ * to its account only a device signed in to no other live account: sent beside another device's id, it would hand
+ * that device's next login without a token this account, and what is written there to whoever holds the token. The
+ * account keeps its token: the app starts two visitor logins at once on a first start, and a rotated token would
+ * turn away the requests that the earlier reply's token is carrying. Only log-out and deletion (endDeviceSession)
+ * end it.
  */
 function touristFor(db: Database, uuid: string, token: string): UserRow {
   return db.transaction(() => {
     const signedIn = findUserByToken(db, token);
     if (signedIn) {
-      tieDevice(db, uuid, signedIn.id);
+      const own = deviceAccount(db, uuid);
+      if (!own || own.id === signedIn.id) tieDevice(db, uuid, signedIn.id);
       return signedIn;
     }
     const tie = db.prepare("SELECT user_id FROM device_accounts WHERE uuid = ?").get(uuid) as { user_id: number | null } | undefined;
