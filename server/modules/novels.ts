@@ -6,7 +6,7 @@ import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
 import { generateText, generateTitle } from "../generator";
 import { currentShortNovel, sampleCover, shortStoryStages } from "./records";
 import { applyRecordShape, RECORD_COLUMNS, RECORD_SAMPLES } from "./novel_samples";
-import { startOutline } from "./outlines";
+import { novelProgress, startOutline } from "./outlines";
 import { taskWsUrl } from "./task_runner";
 import { addMissingColumns, WorkStages, type WorkStageRow } from "./work_tasks";
 
@@ -52,7 +52,10 @@ export interface AiNovelRow extends WorkStageRow {
   outline: string;
   outline_task_id: string;
   created_at: string;
-  /** Added by the records module: the sub-stages of stage 8 and the planned chapter count. */
+  /**
+   * Added by the records module: the sub-stages of stage 8 and the planned chapter count (a work with an outline
+   * reads them off its volumes and chapters instead).
+   */
   chapter_overview_stage?: number | null;
   content_stage?: number | null;
   sub_chapter_count?: number;
@@ -137,12 +140,18 @@ export function onNovelRead(hook: (db: Database, id: number) => void): void {
   if (!readHooks.includes(hook)) readHooks.push(hook);
 }
 
-/** The novel moved on to the stage the server's clock gives it. */
+/**
+ * The novel moved on to the stage the server's clock gives it. A work with an outline carries the progress its
+ * volumes and chapters stand at, so every path that answers with the work answers with that.
+ */
 export function currentNovel(db: Database, userId: number, id: number): AiNovelRow | undefined {
   for (const hook of readHooks) hook(db, id);
   const get = () => db.prepare("SELECT * FROM ai_novels WHERE user_id = ? AND id = ?").get(userId, id) as AiNovelRow | undefined;
-  const row = get();
-  return row && novelStages(db).advance(row) ? get() : row;
+  const first = get();
+  const row = first && novelStages(db).advance(first) ? get() : first;
+  if (!row) return undefined;
+  const progress = novelProgress(db, row);
+  return progress ? { ...row, ...progress } : row;
 }
 
 function posInt(v: unknown): number | undefined {

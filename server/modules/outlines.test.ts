@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
 import type { RunningServer } from "../index";
 import { devPost, getJson, postJson, startTempServer, type TempServer, until } from "../test_kit";
+import { chapterSubStages } from "./outlines";
 
 let srv: RunningServer;
 let temp: TempServer;
@@ -142,5 +143,65 @@ describe("chapter outlines and bodies", () => {
     expect((await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[0].id })).status).toBe(200);
     expect((await chapters(id, vols[0].id)).data.outline_stage).toBe(5);
     await until(() => chapters(id, vols[0].id), (r) => r.data.outline_stage === 6);
+  });
+});
+
+describe("a work's progress", () => {
+  // Volume stages and chapter stages → "chapter_overview_stage" / "content_stage".
+  it.each<[string, number[], number[], string]>([
+    ["no volume started", [3, 3], [], "1/1"],
+    ["first volume outlining", [5, 3], [3, 2, 1], "2/1"],
+    ["first volume's outlines failed", [7, 3], [3, 1, 1], "4/1"],
+    ["first volume outlined", [6, 3], [3, 3, 3], "3/1"],
+    ["bodies queued and written", [6, 3], [5, 4, 3], "3/2"],
+    ["bodies asked for all written", [6, 3], [6, 6, 3], "3/3"],
+    ["a body failed while the next is written", [6, 3], [7, 5, 3], "3/4"],
+    ["a body failed under the second failure code", [6, 3], [8, 6, 3], "3/4"],
+    ["second volume outlining after bodies", [6, 5], [6, 6, 3, 2, 1], "2/3"],
+    ["second volume's outlines failed after bodies", [6, 7], [6, 3, 1, 1], "4/3"],
+  ])("%s", (_, volumeStages, chapterStages, want) => {
+    const s = chapterSubStages(volumeStages, chapterStages);
+    expect(`${s.chapter_overview_stage}/${s.content_stage}`).toBe(want);
+  });
+
+  const PROGRESS_KEYS = ["stage", "chapter_overview_stage", "content_stage", "sub_chapter_count", "reality_chapter_count"] as const;
+
+  /** The work's progress fields as its own record sends them, checked to be those of its records row too. */
+  async function progress(id: number): Promise<Data> {
+    const info = (await get("novel/aiNovel/getAiNovelInfo", { id })).data;
+    const rows = (await get("novel/aiNovel/getAiNovelList", { page: 1, page_size: 10, type: 1 })).data.data as Data[];
+    const pick = (r: Data) => Object.fromEntries(PROGRESS_KEYS.filter((k) => k in r).map((k) => [k, r[k]]));
+    expect(pick(rows.find((r) => r.id === id)!)).toEqual(pick(info));
+    return pick(info);
+  }
+
+  it("the records row and the work's record follow its outlines and bodies as they run, fail and are retried", async () => {
+    const { id, vols } = await novelWithOutline();
+    expect(await progress(id)).toEqual({ stage: 7, sub_chapter_count: 120, reality_chapter_count: 0 });
+    const volumeChapters = () => chapters(id, vols[0].id);
+
+    await dev("works/outline", { id, fps: 5, overview_chars: 300 });
+    await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[0].id });
+    expect(await progress(id)).toMatchObject({ stage: 8, chapter_overview_stage: 2, content_stage: 1 });
+    await dev("works/outline", { id, fail: true });
+    expect(await progress(id)).toMatchObject({ chapter_overview_stage: 4, content_stage: 1 });
+    await dev("works/outline", { id, fps: 2000, overview_chars: 10 });
+    await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[0].id });
+    const outlined = await until(volumeChapters, (r) => r.data.outline_stage === 6);
+    expect(await progress(id)).toMatchObject({ chapter_overview_stage: 3, content_stage: 1, reality_chapter_count: 0 });
+
+    const ids = (outlined.data.list as Chapter[]).map((c) => c.id);
+    await dev("works/outline", { id, fps: 5, body_chars: 300 });
+    await post("novel/aiNovel/createMainBodyTask", { id, outline_id: vols[0].id, content_ids: ids.slice(0, 3) });
+    expect(await progress(id)).toMatchObject({ chapter_overview_stage: 3, content_stage: 2, reality_chapter_count: 0 });
+    await dev("works/outline", { id, fail: true });
+    expect(await progress(id)).toMatchObject({ content_stage: 4 });
+    await dev("works/outline", { id, fps: 2000, body_chars: 20 });
+    await until(volumeChapters, (r) => (r.data.list as Chapter[]).slice(1, 3).every((c) => c.stage === 6));
+    expect(await progress(id)).toMatchObject({ content_stage: 4, reality_chapter_count: 2 });
+    await post("novel/aiNovel/retryStartMainTask", { id, content_id: ids[0] });
+    expect(await progress(id)).toMatchObject({ content_stage: 2 });
+    await until(volumeChapters, (r) => (r.data.list as Chapter[])[0].stage === 6);
+    expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 3, sub_chapter_count: 120, reality_chapter_count: 3 });
   });
 });

@@ -2,7 +2,8 @@
 // task runner, run one after another: the volumes of a novel's outline (work stage 5, then 7; 6 when a volume fails),
 // then per volume the detailed outline of each chapter (volume stage 5, then 6; 7 when one fails; the work is in
 // stage 8 from the first), then the bodies of the chapters the author asked for (chapter stage 4 → 5 → 6, 7 when one
-// fails). A volume holds at most 36 chapters. Regeneration requests move the failed stage on before they answer.
+// fails). A volume holds at most 36 chapters. Regeneration requests move the failed stage on before they answer. The
+// work's own record reads its progress (planned and written chapters, the sub-stages of stage 8) off these stages.
 import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module } from "../api";
 import { generateText, generateTitle } from "../generator";
@@ -27,9 +28,7 @@ CREATE TABLE IF NOT EXISTS outlines (
 CREATE INDEX IF NOT EXISTS outlines_novel ON outlines(novel_id, idx);
 CREATE TABLE IF NOT EXISTS novel_progress (
   novel_id INTEGER PRIMARY KEY,
-  max_sub_index INTEGER NOT NULL DEFAULT 0,
-  chapter_overview_stage INTEGER NOT NULL DEFAULT 1,
-  content_stage INTEGER NOT NULL DEFAULT 1
+  max_sub_index INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -84,18 +83,58 @@ function outlineById(db: Database, userId: number, id: number): OutlineRow | und
   return db.prepare("SELECT * FROM outlines WHERE id = ? AND user_id = ?").get(id, userId) as OutlineRow | undefined;
 }
 
-function progressOf(db: Database, novelId: number): { max_sub_index: number; chapter_overview_stage: number; content_stage: number } {
-  db.prepare("INSERT OR IGNORE INTO novel_progress (novel_id) VALUES (?)").run(novelId);
-  return db.prepare("SELECT * FROM novel_progress WHERE novel_id = ?").get(novelId) as {
-    max_sub_index: number;
-    chapter_overview_stage: number;
-    content_stage: number;
+/** The last chapter whose body was asked for (the next run of bodies starts after it). */
+function maxSubIndex(db: Database, novelId: number): number {
+  const row = db.prepare("SELECT max_sub_index FROM novel_progress WHERE novel_id = ?").get(novelId) as { max_sub_index: number } | undefined;
+  return row?.max_sub_index ?? 0;
+}
+
+function setMaxSubIndex(db: Database, novelId: number, n: number): void {
+  db.prepare("INSERT INTO novel_progress (novel_id, max_sub_index) VALUES (?, ?) ON CONFLICT(novel_id) DO UPDATE SET max_sub_index = excluded.max_sub_index").run(
+    novelId,
+    n,
+  );
+}
+
+export interface ChapterSubStages {
+  chapter_overview_stage: number;
+  content_stage: number;
+}
+
+/**
+ * The sub-stages of a novel in stage 8, read off its volumes and chapters. Detailed outlines: 2 while a volume's run,
+ * 4 while a volume's run has failed, 3 once a volume has all of them, else 1. Bodies: 4 while a chapter's body has
+ * failed (until it is retried), 2 while bodies are queued or written, 3 once those asked for are all written, else 1.
+ */
+export function chapterSubStages(volumeStages: readonly number[], chapterStages: readonly number[]): ChapterSubStages {
+  const vol = (s: number) => volumeStages.includes(s);
+  const ch = (...s: number[]) => chapterStages.some((c) => s.includes(c));
+  return {
+    chapter_overview_stage: vol(5) ? 2 : vol(7) ? 4 : vol(6) ? 3 : 1,
+    content_stage: ch(7, 8) ? 4 : ch(4, 5) ? 2 : ch(6) ? 3 : 1,
   };
 }
 
-function setProgress(db: Database, novelId: number, fields: Partial<{ max_sub_index: number; chapter_overview_stage: number; content_stage: number }>): void {
-  progressOf(db, novelId);
-  for (const [k, v] of Object.entries(fields)) db.prepare(`UPDATE novel_progress SET ${k} = ? WHERE novel_id = ?`).run(v, novelId);
+/**
+ * A work's progress as its volumes and chapters stand: the planned chapters, the bodies written and, in stage 8, the
+ * sub-stages. Undefined for a work without an outline (its row keeps what it was given).
+ */
+export function novelProgress(
+  db: Database,
+  novel: Pick<AiNovelRow, "id" | "user_id" | "stage">,
+): Pick<AiNovelRow, "sub_chapter_count" | "reality_chapter_count" | "chapter_overview_stage" | "content_stage"> | undefined {
+  const volumes = db.prepare("SELECT stage, last_chapter FROM outlines WHERE novel_id = ?").all(novel.id) as { stage: number; last_chapter: number }[];
+  if (volumes.length === 0) return undefined;
+  const chapterStages = (db.prepare("SELECT stage FROM chapters WHERE user_id = ? AND novel_id = ?").all(novel.user_id, novel.id) as { stage: number }[]).map(
+    (c) => c.stage,
+  );
+  const sub = novel.stage === 8 ? chapterSubStages(volumes.map((v) => v.stage), chapterStages) : undefined;
+  return {
+    sub_chapter_count: Math.max(...volumes.map((v) => v.last_chapter)),
+    reality_chapter_count: chapterStages.filter((s) => s === 6).length,
+    chapter_overview_stage: sub?.chapter_overview_stage ?? null,
+    content_stage: sub?.content_stage ?? null,
+  };
 }
 
 /** The volume that may start its detailed outlines: the first at 3, 5 or 7 once the outline is done, unless it is at 5. */
@@ -219,7 +258,6 @@ class OutlineWork {
     }
     db.prepare("UPDATE outlines SET stage = 5 WHERE id = ?").run(v.id);
     db.prepare("UPDATE ai_novels SET stage = 8 WHERE id = ?").run(v.novel_id);
-    setProgress(db, v.novel_id, { chapter_overview_stage: 2 });
     this.nextOverview(v.id);
   }
 
@@ -234,7 +272,6 @@ class OutlineWork {
     const next = this.volumeChapters(v).find((c) => c.stage < 3);
     if (!next) {
       db.prepare("UPDATE outlines SET stage = 6 WHERE id = ?").run(v.id);
-      setProgress(db, v.novel_id, { chapter_overview_stage: 3 });
       return;
     }
     const pace = paceOf(db, v.novel_id);
@@ -256,7 +293,6 @@ class OutlineWork {
     if (t.status !== "done") {
       db.prepare("UPDATE chapters SET stage = 1 WHERE id = ?").run(c.id);
       db.prepare("UPDATE outlines SET stage = 7 WHERE id = ? AND stage = 5").run(c.outline_id);
-      setProgress(db, c.novel_id, { chapter_overview_stage: 4 });
       return;
     }
     db.prepare("UPDATE chapters SET stage = 3, overview_content = ? WHERE id = ?").run(visibleText(t), c.id);
@@ -269,7 +305,7 @@ class OutlineWork {
     const queue = db.prepare("UPDATE chapters SET stage = 4 WHERE id = ?");
     db.transaction(() => chapters.forEach((c) => queue.run(c.id)))();
     const last = chapters[chapters.length - 1].chapter_index;
-    setProgress(db, novelId, { max_sub_index: Math.max(progressOf(db, novelId).max_sub_index, last), content_stage: 2 });
+    setMaxSubIndex(db, novelId, Math.max(maxSubIndex(db, novelId), last));
     const all = chaptersOf(db, userId, novelId);
     if (!all.some((c) => c.stage === 5)) this.nextBody(userId, novelId);
   }
@@ -288,7 +324,6 @@ class OutlineWork {
       hide: true,
     });
     this.db.prepare("UPDATE chapters SET stage = 5, content_task_id = ?, content = '' WHERE id = ?").run(task.id, c.id);
-    setProgress(this.db, c.novel_id, { content_stage: 2 });
   }
 
   private nextBody(userId: number, novelId: number): void {
@@ -309,7 +344,6 @@ class OutlineWork {
       );
     } else {
       db.prepare("UPDATE chapters SET stage = 7 WHERE id = ?").run(c.id);
-      setProgress(db, c.novel_id, { content_stage: 4 });
     }
     this.nextBody(c.user_id, c.novel_id);
   }
@@ -408,7 +442,7 @@ export const outlines: Module = (api) => {
     if (!v || v.novel_id !== id) return fail(404, "篇章不存在");
     const all = chaptersOf(db, ctx.user.id, id);
     const list = all.filter((c) => c.outline_id === v.id);
-    return ok({ outline_stage: v.stage, max_sub_index: progressOf(db, id).max_sub_index, list: list.map((c) => chapterJson(ctx, c, all)) });
+    return ok({ outline_stage: v.stage, max_sub_index: maxSubIndex(db, id), list: list.map((c) => chapterJson(ctx, c, all)) });
   });
 
   api.get("novel/aiNovel/getChapterOverviewDetails", (ctx) => {
@@ -436,7 +470,7 @@ export const outlines: Module = (api) => {
     const chosen = ids.map((cid) => all.find((c) => c.id === cid));
     if (chosen.some((c) => !c || c.outline_id !== v.id)) return fail(400, "章节不属于该篇章");
     const rows = chosen as ChapterRow[];
-    let expect = progressOf(db, id).max_sub_index + 1;
+    let expect = maxSubIndex(db, id) + 1;
     for (const c of rows) {
       if (c.chapter_index !== expect++) return fail(400, "请按顺序生成章节");
     }
