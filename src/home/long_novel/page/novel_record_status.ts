@@ -19,7 +19,8 @@ function chaptersStatus(n: NovelBean): NovelCardStatus {
   const cs = n.content_stage;
   const ov = n.chapter_overview_stage;
   if (cs === ContentStage.failed || ov === ChapterOverviewStage.failed) return { kind: "failed" };
-  if (cs === undefined) return { kind: "none" };
+  // Without the bodies' sub-stage nothing says how far the chapters are; the work shows as itself, by its cover.
+  if (cs === undefined) return { kind: "cover" };
   if (cs > ContentStage.notStarted) return { kind: "progress" };
   if (ov === ChapterOverviewStage.notStarted) return { kind: "progress" };
   if (ov === ChapterOverviewStage.generating) return { kind: "generating", prefix: "细纲" };
