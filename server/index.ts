@@ -39,6 +39,11 @@ export interface ServerOptions {
   modules?: Module[];
   /** The "/__dev/" key; default a random one made at start. */
   devKey?: string;
+  /**
+   * Origins besides the server's own whose pages may open its WebSockets (e.g. the Vite dev server's, when the app
+   * served there talks to this server). Default: APP_ORIGINS, comma-separated.
+   */
+  appOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -103,6 +108,39 @@ export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const a = address.replace(/^::ffff:/i, "").replace(/^\[|\]$/g, "").toLowerCase();
   return a === "localhost" || a === "::1" || /^127\.\d+\.\d+\.\d+$/.test(a);
+}
+
+/** Origins as the browser sends them in "Origin" (scheme, host, port); an entry that is none is an error. */
+export function parseOrigins(list: readonly string[]): string[] {
+  return list
+    .map((x) => x.trim())
+    .filter((x) => x !== "")
+    .map((x) => {
+      const o = webOrigin(x);
+      if (!o) throw new Error(`not an origin: "${x}" (an origin looks like http://localhost:5173)`);
+      return o;
+    });
+}
+
+function webOrigin(text: string): string | null {
+  try {
+    const u = new URL(text);
+    return u.protocol === "http:" || u.protocol === "https:" ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * May a WebSocket upgrade with this "Origin" and "Host" go on? Tools send no Origin; a browser always does, so a page
+ * elsewhere is told apart from the app: the app's pages come from this server's own address (the one the request was
+ * sent to, over http or https), or from one of `extra`. "null" (a sandboxed or local document) is never the app.
+ */
+export function socketOriginAllowed(origin: string | undefined, host: string | undefined, extra: readonly string[] = []): boolean {
+  if (origin === undefined) return true;
+  const o = webOrigin(origin);
+  if (!o) return false;
+  return extra.includes(o) || (!!host && webOrigin(`${new URL(o).protocol}//${host}`) === o);
 }
 
 function sameKey(given: string, key: string): boolean {
@@ -266,6 +304,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const dev = new DevSwitchboard();
   // Other machines never reach the switchboard; on this machine it needs the key, so no web page can use it.
   const devKey = isLoopback(host) ? (opts.devKey ?? randomBytes(24).toString("base64url")) : null;
+  const appOrigins = parseOrigins(opts.appOrigins ?? (process.env.APP_ORIGINS ?? "").split(","));
+  let refusalShown = false;
 
   const routes = new Map<string, Map<string, Handler>>(); // path -> method -> handler
   const devRoutes = new Map<string, Handler>();
@@ -622,6 +662,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (!route) {
         entry.status = 404;
         socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+        return;
+      }
+      // The streams carry the account's works: a page of another site must not open them from the user's browser.
+      const from = header(req, "origin") || header(req, "sec-websocket-origin") || undefined;
+      if (!socketOriginAllowed(from, req.headers.host, appOrigins)) {
+        entry.status = 403;
+        if (!opts.quiet && !refusalShown && from !== undefined) {
+          // Once: the hint is for a developer serving the app elsewhere, not a record of every refusal (the log has those).
+          refusalShown = true;
+          console.warn(`[stand-in] WebSocket refused to a page of ${from}; if the app is served there, start with APP_ORIGINS=${from}`);
+        }
+        socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
         return;
       }
       const f = dev.take(p, true);

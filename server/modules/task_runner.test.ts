@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startServer, type RunningServer } from "../index";
-import { HIDE_MARKER, startTask, taskRunnerOf } from "./task_runner";
+import { HIDE_MARKER, startTask, SUBSCRIBE_TIMEOUT_MS, taskRunnerOf } from "./task_runner";
 import { devHeaders, startTempServer, type TempServer } from "../test_kit";
 
 let server: RunningServer;
@@ -133,5 +133,94 @@ describe("task runner", () => {
       await srv.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** The upgrade's answer to a page of this origin (none: a tool's request): 101, or the refusal's HTTP status. */
+function upgradeStatus(srv: RunningServer, origin?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${srv.url.replace("http", "ws")}/ws/task/nosuchtask`, origin === undefined ? {} : { origin });
+    ws.on("open", () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on("unexpected-response", (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on("error", (e) => {
+      if (ws.readyState !== ws.CLOSED) reject(e);
+    });
+  });
+}
+
+describe("who may open a task socket", () => {
+  let dev: TempServer;
+  beforeAll(async () => {
+    dev = await startTempServer("standin-origins", { appOrigins: ["http://localhost:5173"] });
+  });
+  afterAll(() => dev.stop());
+
+  it.each([
+    ["a tool (no Origin)", () => undefined, 101],
+    ["the app's own page", (s: RunningServer) => s.url, 101],
+    ["the app's own page over https", (s: RunningServer) => s.url.replace("http:", "https:"), 101],
+    ["a page of another site", () => "https://elsewhere.example", 403],
+    ["a page on another port of the same host", (s: RunningServer) => s.url.replace(/:\d+$/, ":1"), 403],
+    ["a sandboxed or local document", () => "null", 403],
+    ["the dev server's page, until it is configured", () => "http://localhost:5173", 403],
+  ])("%s", async (_name, origin, status) => {
+    expect(await upgradeStatus(server, origin(server))).toBe(status);
+  });
+
+  it("a configured origin is the app's too, and the refusal is logged", async () => {
+    expect(await upgradeStatus(dev.srv, "http://localhost:5173")).toBe(101);
+    expect(await upgradeStatus(dev.srv, "http://localhost:5174")).toBe(403);
+    expect(dev.srv.dev.logEntries({ path: "ws/task/nosuchtask" }).map((e) => e.status)).toEqual([undefined, 403]);
+  });
+});
+
+describe("a socket that does not subscribe", () => {
+  let idle: TempServer;
+  beforeAll(async () => {
+    idle = await startTempServer("standin-idle");
+  });
+  afterAll(() => idle.stop());
+  afterEach(() => vi.useRealTimers());
+
+  const opened = (ws: WebSocket) => new Promise((resolve) => ws.once("open", resolve));
+  /** A ping's round trip (or the end of a socket the server is closing, which answers no ping). */
+  const roundTrip = (ws: WebSocket) =>
+    new Promise((resolve) => {
+      ws.once("pong", resolve);
+      ws.once("close", resolve);
+      ws.ping();
+    });
+
+  it("is closed with a reason once the wait is over; a subscribed one stays open", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const task = startTask(idle.srv.db, { chars: 3000, fps: 1 });
+    const url = `${idle.srv.url.replace("http", "ws")}/ws/task/${task.id}`;
+    const silent = new WebSocket(url);
+    const subscribed = new WebSocket(url);
+    await Promise.all([opened(silent), opened(subscribed)]);
+    const history = new Promise((resolve) => subscribed.once("message", resolve));
+    subscribed.send(`{action: subscribeTask, taskId: ${task.id}}`);
+    await history;
+    const closed = new Promise<[number, string]>((resolve) => silent.on("close", (code, reason) => resolve([code, reason.toString()])));
+
+    vi.advanceTimersByTime(SUBSCRIBE_TIMEOUT_MS - 1);
+    await roundTrip(silent);
+    expect(silent.readyState).toBe(WebSocket.OPEN);
+    vi.advanceTimersByTime(1);
+    await roundTrip(silent);
+    expect(silent.readyState).not.toBe(WebSocket.OPEN);
+    expect(await closed).toEqual([4008, "订阅超时"]);
+
+    vi.advanceTimersByTime(SUBSCRIBE_TIMEOUT_MS * 3);
+    await roundTrip(subscribed);
+    expect(subscribed.readyState).toBe(WebSocket.OPEN);
+    expect(taskRunnerOf(idle.srv.db).subscriberCount(task.id)).toBe(1);
+    subscribed.terminate();
   });
 });

@@ -5,7 +5,9 @@
 //
 // Subscribing: open ws://<host>/ws/task/<id> and send {action: subscribeTask, taskId: <id>} (printed plainly, no
 // quotes). The reply is a "history" frame (all text so far), then "reasoning" / "token" frames, then "done". A refused
-// subscription or a failed task is a close with a 4000-range code whose reason the app shows.
+// subscription or a failed task is a close with a 4000-range code whose reason the app shows; so is a socket that has
+// not subscribed within SUBSCRIBE_TIMEOUT_MS. The frame carries no token: the task id is the socket's only key, which
+// is why ids are random and only the owner's own records name them.
 import { randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { WebSocket } from "ws";
@@ -19,9 +21,13 @@ export const DEFAULT_FPS = Number(process.env.TASK_FPS) > 0 ? Number(process.env
 export const DEFAULT_CHUNK_CHARS = 3;
 export const WS_PREFIX = "ws/task";
 
+/** The app subscribes right after connecting; a socket still silent after this long is closed. */
+export const SUBSCRIBE_TIMEOUT_MS = 5000;
+
 export const CLOSE_BAD_FRAME = 4000;
 export const CLOSE_MISMATCH = 4003;
 export const CLOSE_NO_TASK = 4004;
+export const CLOSE_NO_SUBSCRIPTION = 4008;
 export const CLOSE_TASK_FAILED = 4010;
 
 const SCHEMA = `
@@ -276,6 +282,9 @@ export class TaskRunner {
     const socket = ctx.socket;
     const pathId = ctx.path.slice(WS_PREFIX.length).replace(/^\/+/, "");
     const fault: Fault | undefined = ctx.fault;
+    // Without it a client that never subscribes (or only pings) would hold its socket for ever.
+    const idle = setTimeout(() => socket.close(CLOSE_NO_SUBSCRIPTION, "订阅超时"), SUBSCRIBE_TIMEOUT_MS);
+    socket.once("close", () => clearTimeout(idle));
     socket.once("message", (data, isBinary) => {
       const m = isBinary ? null : SUBSCRIBE.exec(data.toString());
       if (!m) return socket.close(CLOSE_BAD_FRAME, "订阅信息有误");
@@ -284,6 +293,7 @@ export class TaskRunner {
       const row = this.get(id);
       if (!row) return socket.close(CLOSE_NO_TASK, "任务不存在");
       if (row.status === "failed") return socket.close(CLOSE_TASK_FAILED, row.message || "生成失败，请稍后重试");
+      clearTimeout(idle);
       const s: Subscriber = { socket, sent: 0, dropAfter: fault?.dropAfterFrames };
       const l = this.live.get(id);
       if (!l) {
