@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { WebSocket } from "ws";
 import { startServer, type RunningServer } from "../index";
 import { HIDE_MARKER, startTask, SUBSCRIBE_TIMEOUT_MS, taskRunnerOf } from "./task_runner";
-import { devHeaders, startTempServer, type TempServer } from "../test_kit";
+import { devHeaders, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
 let server: RunningServer;
 let temp: TempServer;
@@ -223,4 +223,47 @@ describe("a socket that does not subscribe", () => {
     expect(taskRunnerOf(idle.srv.db).subscriberCount(task.id)).toBe(1);
     subscribed.terminate();
   });
+});
+
+/** Every non-empty value of a "..._task_id" key in a reply. */
+function taskIdsIn(v: unknown, into = new Set<string>()): Set<string> {
+  if (Array.isArray(v)) v.forEach((x) => taskIdsIn(x, into));
+  else if (v && typeof v === "object") {
+    for (const [k, x] of Object.entries(v)) {
+      if (k.endsWith("task_id") && typeof x === "string" && x) into.add(x);
+      else taskIdsIn(x, into);
+    }
+  }
+  return into;
+}
+
+it("a task's id, the key to its stream, reaches only the account whose work it is", async () => {
+  const login = async (uuid: string) =>
+    (await postJson<{ data: { token: string } }>(server, "api/login/tourist", "", { uuid, app_version: "1.0.0", sys: "android" })).data.token;
+  const [owner, other] = [await login("task-owner"), await login("task-other")];
+  type List = { data: { data: { id: number }[] } };
+  const novels = await getJson<List>(server, "novel/aiNovel/getAiNovelList", owner, { page: 1, page_size: 50, type: 1 });
+  const stories = await getJson<List>(server, "novel/shortAiNovel/getShortNovelList", owner, { page: 1, page_size: 50 });
+  const owned = taskIdsIn([novels, stories]);
+  expect(owned.size).toBeGreaterThan(0);
+
+  /** The records of each of the owner's works, as the account of this token asks for them. */
+  const ask = async (token: string) => {
+    const replies: unknown[] = [];
+    for (const { id } of novels.data.data) {
+      for (const p of ["novel/aiNovel/getAiNovelInfo", "novel/aiNovel/getOutlineList", "novel/aiNovel/getMainBodyList", "novel/aiNovel/getRunningChapterInfo"]) {
+        replies.push(await getJson(server, p, token, { id }));
+      }
+    }
+    for (const { id } of stories.data.data) replies.push(await getJson(server, "novel/shortAiNovel/getShortNovelInfo", token, { short_novel_id: id }));
+    return JSON.stringify(replies);
+  };
+  const mine = await ask(owner);
+  const theirs = JSON.stringify([
+    await ask(other),
+    await getJson(server, "novel/aiNovel/getAiNovelList", other, { page: 1, page_size: 50, type: 1 }),
+    await getJson(server, "novel/shortAiNovel/getShortNovelList", other, { page: 1, page_size: 50 }),
+  ]);
+  expect([...owned].some((id) => mine.includes(id))).toBe(true);
+  expect([...owned].filter((id) => theirs.includes(id))).toEqual([]);
 });
