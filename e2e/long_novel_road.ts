@@ -31,11 +31,8 @@ export function paceNovel(a: App, id: number, token: string, pace: Record<string
   return a.server.call("__dev/works/outline", { id, ...pace }, token);
 }
 
-/**
- * From the brief page: the outline and the first volume's chapter outlines written fast, then the picker's chapters
- * 1 to upTo asked for; resolves on the reader. `beforeBodies` runs just before the request (pace, faults).
- */
-export async function readerOnNewBodies(a: App, id: number, token: string, upTo: number, beforeBodies: () => Promise<unknown>): Promise<void> {
+/** From the brief page: the outline and the first volume's chapter outlines written fast; resolves on the chapter page. */
+export async function chapterOutlinesWritten(a: App, id: number, token: string): Promise<void> {
   const { page } = a;
   await paceNovel(a, id, token, { fps: 3000, volume_chars: 60, overview_chars: 30 });
   await route(page, "/novel_brief_page").getByRole("button", { name: "生成大纲" }).click();
@@ -43,12 +40,28 @@ export async function readerOnNewBodies(a: App, id: number, token: string, upTo:
   await rows.first().getByText("生成细纲").waitFor({ timeout: 30_000 });
   await rows.first().click();
   await route(page, "/novel_outline_detail_page").getByRole("button", { name: "生成章节细纲" }).click();
-  const chapterPage = route(page, "/novel_create_chapter");
-  await chapterPage.getByText("当前篇章已生成0篇文章哦，点击继续生成~").waitFor({ timeout: 30_000 });
-  await chapterPage.getByRole("button", { name: "一键成文" }).click();
+  await route(page, "/novel_create_chapter").getByText("当前篇章已生成0篇文章哦，点击继续生成~").waitFor({ timeout: 30_000 });
+}
+
+/**
+ * From the chapter page of a volume whose chapter outlines are written: the picker's chapters 1 to upTo asked for;
+ * resolves on the reader. `beforeBodies` runs just before the request (pace, faults).
+ */
+export async function bodiesFromChapterPage(a: App, upTo: number, beforeBodies: () => Promise<unknown>): Promise<void> {
+  const { page } = a;
+  await route(page, "/novel_create_chapter").getByRole("button", { name: "一键成文" }).click();
   const picker = page.getByRole("dialog", { name: "选择章节" });
   await picker.getByRole("button", { name: `第${upTo}章` }).click();
   await beforeBodies();
   await picker.getByRole("button", { name: "一键成文" }).click();
   await route(page, "/novel_detail_page").waitFor();
+}
+
+/**
+ * From the brief page: the outline and the first volume's chapter outlines written fast, then the picker's chapters
+ * 1 to upTo asked for; resolves on the reader. `beforeBodies` runs just before the request (pace, faults).
+ */
+export async function readerOnNewBodies(a: App, id: number, token: string, upTo: number, beforeBodies: () => Promise<unknown>): Promise<void> {
+  await chapterOutlinesWritten(a, id, token);
+  await bodiesFromChapterPage(a, upTo, beforeBodies);
 }

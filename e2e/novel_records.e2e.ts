@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import type { App } from "./harness";
+import { bodiesFromChapterPage, chapterOutlinesWritten, newNovelOnBriefPage, paceNovel } from "./long_novel_road";
 import { route, signedIn as signInOnRoad } from "./road";
 import { sleep, waitForLog } from "./log_wait";
 
@@ -59,6 +60,16 @@ async function homeShown(page: Page): Promise<void> {
 async function back(page: Page): Promise<void> {
   await page.getByRole("button", { name: "返回" }).last().click();
 }
+
+/** "返回" on the page pushed under this route name, and that page gone. */
+async function backFrom(page: Page, name: string): Promise<void> {
+  const top = route(page, name);
+  await top.getByRole("button", { name: "返回" }).first().click();
+  await top.waitFor({ state: "detached" });
+}
+
+const bodiesWritten = (a: App, id: number) =>
+  (a.server.raw.db.prepare("SELECT COUNT(*) AS n FROM chapters WHERE novel_id = ? AND stage = 6").get(id) as { n: number }).n;
 
 const rowsOf = (a: App, token: string) =>
   (a.server.raw.db.prepare("SELECT id FROM ai_novels WHERE user_id = (SELECT id FROM users WHERE token = ?) ORDER BY id DESC").all(token) as { id: number }[]).map((r) => r.id);
@@ -239,6 +250,37 @@ describe("long-novel records from the profile tab", () => {
     await back(page);
     await expect.poll(() => titlesShown(page)).toEqual(["长篇3", "长篇2"]);
     expect(stopped).toBeGreaterThan(0);
+    expect(a.pageErrors()).toEqual([]);
+  });
+});
+
+describe("a long novel made through the app", () => {
+  it("its card shows the step to its bodies once its chapter outlines are written, then the share of its chapters written", { timeout: 120_000 }, async () => {
+    const { a, id, token } = await newNovelOnBriefPage();
+    app = a;
+    const { page } = a;
+    await chapterOutlinesWritten(a, id, token);
+    for (const name of ["/novel_create_chapter", "/novel_outline_detail_page", "/novel_create_outline", "/novel_brief_page"]) await backFrom(page, name);
+    await openRecords(page);
+    const ours = card(page, "长夜行");
+    await expect.poll(() => cardState(ours)).toEqual({ status: "finished", label: "" });
+    expect(await ours.innerText()).toMatch(/距离生成小说正文就差最后一步了[\s\S]*一键成文/);
+
+    // The card's button goes on along the road: the outline list, the volume, its chapters, the first three bodies.
+    await ours.getByRole("button", { name: "一键成文" }).click();
+    await route(page, "/novel_create_outline").getByRole("listitem").first().click();
+    await route(page, "/novel_outline_detail_page").getByRole("button", { name: "查看章节细纲" }).click();
+    await route(page, "/novel_create_chapter").getByText("当前篇章已生成0篇文章哦，点击继续生成~").waitFor();
+    await bodiesFromChapterPage(a, 3, () => paceNovel(a, id, token, { fps: 3000, body_chars: 20 }));
+    await expect.poll(() => bodiesWritten(a, id), { timeout: 15_000 }).toBe(3);
+    for (const name of ["/novel_detail_page", "/novel_create_chapter", "/novel_outline_detail_page", "/novel_create_outline"]) await backFrom(page, name);
+
+    // Back on the grid, the card is read again: 3 of the 120 chapters written.
+    await expect.poll(() => cardState(ours)).toEqual({ status: "progress", label: "" });
+    expect(await ours.getByTestId("novel-record-percent").innerText()).toBe("2%");
+    expect(await ours.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("0.025");
+    expect(await ours.innerText()).toContain("正文生成中，请稍等");
+    await a.screenshot("novel_records_new_work.png");
     expect(a.pageErrors()).toEqual([]);
   });
 });
