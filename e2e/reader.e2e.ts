@@ -8,7 +8,7 @@ import type { Locator } from "playwright-core";
 import type { App, LogEntry } from "./harness";
 import { sleep } from "./log_wait";
 import { newNovelOnBriefPage, paceNovel, readerOnNewBodies } from "./long_novel_road";
-import { route } from "./road";
+import { route, touchDrag } from "./road";
 
 const DETAILS = "novel/aiNovel/getMainBodyDetails";
 const READER_PATHS = [DETAILS, "novel/aiNovel/getMainBodyList", "novel/aiNovel/getRunningChapterInfo", "api/HomeConfig/bannerList"];
@@ -58,6 +58,8 @@ describe("the chapter reader", () => {
     await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
     const text = reader.getByTestId("novel-stream-body");
     await until(async () => bare(await text.textContent()).length > 3, "chapter 1's text");
+    // While the body streams, a finger's swipe on the text moves nowhere: chapter 2 is first read by the move below.
+    await touchDrag(page, text, -160, 0, { at: { x: 280, y: 20 } });
     await reader.getByText(NEXT_NOTICE).waitFor({ timeout: 15_000 });
     const noticeAt = Date.now();
     await a.screenshot("reader_next_notice.png");
@@ -159,6 +161,47 @@ describe("the chapter reader", () => {
     expect(bare(await finishedText(reader).textContent())).toBe(bare(chapter(a, id, 1).content));
     const finished = await body.evaluate((el) => ({ top: el.scrollTop, overflow: el.scrollHeight > el.clientHeight }));
     expect(finished).toEqual({ top: 0, overflow: true });
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a finger on the chapter text scrolls it up and down, and swipes or flings it to the next or previous chapter", async () => {
+    const { a, id, token } = await newNovelOnBriefPage();
+    app = a;
+    const { page } = a;
+    await readerOnNewBodies(a, id, token, 3, () => paceNovel(a, id, token, { fps: 3000, body_chars: 1200 }));
+    await until(() => chapter(a, id, 3).stage === 6, "chapters 1 to 3 written on the server", 15_000);
+    const reader = route(page, "/novel_detail_page");
+    await finishedText(reader).waitFor({ timeout: 15_000 });
+    await reader.getByRole("heading", { name: "第1章" }).waitFor();
+    const body = reader.getByTestId("novel-stream-body");
+    const box = (await body.boundingBox())!;
+    const mid = { x: box.width / 2, y: box.height / 2 };
+    const chapterShown = (n: number) => reader.getByRole("heading", { name: `第${n}章` }).waitFor();
+
+    // Up and down: the text scrolls under the finger and the chapter stays.
+    await touchDrag(page, body, 0, -240, { at: mid });
+    await until(async () => (await body.evaluate((el) => el.scrollTop)) > 100, "the text to scroll under the finger", 5000);
+    await touchDrag(page, body, 0, 120, { at: mid });
+    expect(await reader.getByRole("heading", { name: "第1章" }).count()).toBe(1);
+
+    // Every swipe starts on the body text: 160 px to the left goes on, a short quick flick to the right goes back,
+    // a short slow drag does nothing, and a short quick flick to the left goes on again. (A switch locks its own
+    // direction for 300 ms; the slow drag outlasts that.)
+    const right = { x: box.width - 40, y: mid.y };
+    const left = { x: 40, y: mid.y };
+    await touchDrag(page, body, -160, 0, { at: right });
+    await chapterShown(2);
+    await finishedText(reader).waitFor();
+    await touchDrag(page, body, 45, 0, { at: left, steps: 3 });
+    await chapterShown(1);
+    await finishedText(reader).waitFor();
+    await touchDrag(page, body, -60, 0, { at: right, steps: 40 });
+    await touchDrag(page, body, -45, 0, { at: right, steps: 3 });
+    await chapterShown(2);
+    await finishedText(reader).waitFor();
+    const [ch2, ch3] = [chapter(a, id, 2), chapter(a, id, 3)];
+    expect(await detailsOf(a, ch3.id)).toEqual([]);
+    expect(bare(await finishedText(reader).textContent())).toBe(bare(ch2.content));
     expect(a.pageErrors()).toEqual([]);
   });
 
