@@ -96,6 +96,17 @@ describe("the short story page", () => {
     await a.server.devPost("task_runner/rate", { task_id: taskId, fps: 200 });
     await storyPage(page).getByRole("button", { name: "导出" }).waitFor({ timeout: 20_000 });
     await storyPage(page).getByRole("button", { name: "分享" }).waitFor();
+    // The stream kept its end in view; the written story is then shown from its title and word count down.
+    await page.waitForFunction(
+      (count) => {
+        let list = count?.parentElement ?? null;
+        while (list && !(list.scrollHeight > list.clientHeight && getComputedStyle(list).overflowY !== "visible")) list = list.parentElement;
+        const top = count?.getBoundingClientRect().top ?? -1;
+        return list !== null && list.scrollTop === 0 && top >= list.getBoundingClientRect().top;
+      },
+      await storyPage(page).getByTestId("novel-stream-count").elementHandle(),
+      { timeout: 5000 },
+    );
     const written = row(a, id);
     expect(written.stage).toBe(7);
     expect(await shownText(page)).toBe(written.content.replace(/\n/g, ""));

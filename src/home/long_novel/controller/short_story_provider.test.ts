@@ -27,7 +27,7 @@ const WS = "ws://127.0.0.1:1/ws/task/c1";
 
 type Download = (success: (s: SavedFile) => void, error: () => void, name: string, progress: (p: number) => void, url: string) => Promise<void>;
 
-function setup() {
+function setup(nextFrame: (fn: () => void) => () => void = () => () => undefined) {
   const server = new FakeSocketServer();
   const downloads: Parameters<Download>[] = [];
   const shared: SavedFile[] = [];
@@ -38,7 +38,7 @@ function setup() {
     toast: () => undefined,
     random: () => 1,
     lifecycle: new FakeAppLifecycle(),
-    nextFrame: () => () => undefined,
+    nextFrame,
     connectivity: { onConnectivityChanged: () => () => undefined },
     downloadWordFile: async (...args) => void downloads.push(args),
     shareFile: async (s) => void shared.push(s),
@@ -174,6 +174,26 @@ describe("loading the story", () => {
     expect(p.isStreaming).toBe(false);
     vi.advanceTimersByTime(30_000);
     expect([reads(Api.info), reads(Api.contentList)]).toEqual([1, 0]);
+  });
+
+  it("a story that has just been written is shown from its top, though the stream kept its end in view", () => {
+    const { p, server } = setup((fn) => {
+      const id = setTimeout(fn, 16);
+      return () => clearTimeout(id);
+    });
+    const list = document.createElement("div");
+    document.body.append(list);
+    Object.defineProperty(list, "scrollHeight", { value: 5000 });
+    p.scrollController.attach(list);
+    p.start();
+    fakeHttp.reply(Api.info, story(5, { content_task_id: "c1", content_ws_url: WS }));
+    server.last.frame({ type: "token", content: "第一句。" });
+    vi.advanceTimersByTime(16);
+    expect(list.scrollTop).toBe(5000);
+    server.last.frame({ type: "done" });
+    vi.advanceTimersByTime(1000);
+    expect(list.scrollTop).toBe(0);
+    list.remove();
   });
 
   it.each([

@@ -91,6 +91,11 @@ export class ShortStoryProvider extends StreamingProvider {
     this.fetchNovelDetail(this.shortNovelId);
   }
 
+  /** A story that has just been written is read from its title and word count down, like a finished chapter. */
+  protected scrollAfterFinish(): void {
+    this.scrollToTop();
+  }
+
   private say(text: string): void {
     if (text) showToast(text);
   }

@@ -335,7 +335,12 @@ export class StreamingProvider extends ChangeNotifier {
     this.isStreaming = false;
     this.hiddenReached = false;
     this.notifyListeners();
-    this.later(FINISH_SCROLL_MS, () => this.scrollToBottom());
+    this.later(FINISH_SCROLL_MS, () => this.scrollAfterFinish());
+  }
+
+  /** Where the list goes once the stream has ended: to the end of the text, which stays in view. */
+  protected scrollAfterFinish(): void {
+    this.scrollToBottom();
   }
 
   delayToFinishStream(): void {
@@ -360,6 +365,16 @@ export class StreamingProvider extends ChangeNotifier {
     this.scrollPending = this.nextFrame(() => {
       this.scrollPending = undefined;
       if (!this.disposed && this.scrollController.hasClients) this.scrollController.jumpToBottom();
+    });
+  }
+
+  /** After the next frame is drawn, shows the start of the text; a scroll still waiting for its frame gives way. */
+  scrollToTop(): void {
+    if (this.disposed) return;
+    this.scrollPending?.();
+    this.scrollPending = this.nextFrame(() => {
+      this.scrollPending = undefined;
+      if (!this.disposed && this.scrollController.hasClients) this.scrollController.jumpToTop();
     });
   }
 
