@@ -300,11 +300,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? "127.0.0.1";
   const dataDir = path.resolve(opts.dataDir ?? path.join(HERE, "data"));
   const distDir = path.resolve(opts.distDir ?? (process.env.DIST_DIR || path.join(ROOT, "dist")));
+  const appOrigins = parseOrigins(opts.appOrigins ?? (process.env.APP_ORIGINS ?? "").split(","));
   const db = openDb(dataDir);
   const dev = new DevSwitchboard();
   // Other machines never reach the switchboard; on this machine it needs the key, so no web page can use it.
   const devKey = isLoopback(host) ? (opts.devKey ?? randomBytes(24).toString("base64url")) : null;
-  const appOrigins = parseOrigins(opts.appOrigins ?? (process.env.APP_ORIGINS ?? "").split(","));
   let refusalShown = false;
 
   const routes = new Map<string, Map<string, Handler>>(); // path -> method -> handler
