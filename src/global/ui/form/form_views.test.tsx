@@ -37,6 +37,10 @@ describe("text input view", () => {
     ["text without a maximum", textItem({ item_max_size: undefined }), "随便写写", "随便写写"],
     ["several lines, max 300, 430 typed", textItem({ item_max_size: 300 }), "长".repeat(430), "长".repeat(300)],
     ["text, max 3, characters beyond one code unit", textItem({ item_max_size: 3 }), "𠀀𠀁𠀂𠀃", "𠀀𠀁𠀂"],
+    ["text, max 2, a family emoji is one character", textItem({ item_max_size: 2 }), "家👨‍👩‍👧‍👦人", "家👨‍👩‍👧‍👦"],
+    ["text, max 2, a family emoji past the end goes whole", textItem({ item_max_size: 2 }), "家人👨‍👩‍👧‍👦", "家人"],
+    ["text, max 3, a letter with combining accents stays whole", textItem({ item_max_size: 3 }), "Ame\u0301\u0302lie", "Ame\u0301\u0302"],
+    ["several lines, max 51, flags and skin tones stay whole", textItem({ item_max_size: 51 }), "字".repeat(49) + "🇨🇳👍🏽好", "字".repeat(49) + "🇨🇳👍🏽"],
   ])("%s: the box stops where the reported value does", (_, item, typed, reported) => {
     const got: string[] = [];
     render(<NovelTextInputView item={item} onChanged={(v) => got.push(v)} />);
@@ -44,6 +48,19 @@ describe("text input view", () => {
     typeInto(box, typed);
     expect(got.at(-1)).toBe(reported);
     expect(box.value).toBe(reported);
+  });
+
+  it("while an input method composes, the box keeps the pinyin; the committed characters are cut", () => {
+    const got: string[] = [];
+    render(<NovelTextInputView item={textItem({ item_max_size: 3 })} onChanged={(v) => got.push(v)} />);
+    const box = screen.getByPlaceholderText("请输入") as HTMLInputElement;
+    typeInto(box, "你好");
+    fireEvent.compositionStart(box);
+    typeInto(box, "你好shi");
+    expect(box.value).toBe("你好shi");
+    typeInto(box, "你好世界");
+    fireEvent.compositionEnd(box);
+    expect([box.value, got.at(-1)]).toEqual(["你好世", "你好世"]);
   });
 
   it.each([
