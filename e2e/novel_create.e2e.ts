@@ -63,14 +63,18 @@ describe("long-novel creation form", () => {
     await chapters.fill("300");
     await next.click();
     await toast(page, "章节数量必须在10到200之间");
-    await chapters.fill("120");
+    // A decimal point typed key by key never joins the digits around it: 20.5 makes 20 chapters, not 205.
+    await chapters.fill("");
+    await chapters.pressSequentially("20.5");
+    await f.getByRole("textbox", { name: "书名" }).click();
+    expect(await chapters.inputValue()).toBe("20");
 
     await next.click();
     const [save] = await waitForLog(app, SAVE);
     expect((await app.server.log("api/risk/textRisk")).length).toBe(1);
     const body = save.body as { func: string; values: Record<string, unknown> };
     expect(body.func).toBe("long_novel_basic");
-    expect(body.values).toMatchObject({ title: "长夜行", reader_age: "50", chapter_num: 120, protagonist_count: 1 });
+    expect(body.values).toMatchObject({ title: "长夜行", reader_age: "50", chapter_num: 20, protagonist_count: 1 });
     // The created work's brief, paced for the test, follows on the brief page that replaced the form.
     const token = await storedToken(page);
     const { id } = app.server.raw.db.prepare("SELECT id FROM ai_novels WHERE title = ?").get("长夜行") as { id: number };

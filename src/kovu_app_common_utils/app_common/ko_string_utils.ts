@@ -19,4 +19,14 @@ export class KoStringUtils {
     const chars = KoStringUtils.characters(text);
     return chars.length > n ? chars.slice(0, Math.max(0, n)).join("") : text;
   }
+
+  /**
+   * The whole-number part of a number being typed or pasted into a digits-only box: its digits before a decimal
+   * point, so "20.5" counts as 20 and never as 205. null when the text holds anything but digits and one decimal
+   * point (a half-width or full-width full stop).
+   */
+  static wholeNumberPart(text: string): string | null {
+    const m = /^(\d*)(?:[.．。]\d*)?$/.exec(text);
+    return m ? m[1] : null;
+  }
 }

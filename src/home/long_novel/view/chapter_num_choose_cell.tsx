@@ -1,7 +1,9 @@
 // A titled number stepper of a creation form: minus, a four-digit field and plus. The buttons stay within
-// [min, max]; a typed number is reported as typed, and the form tests its range when it is sent.
+// [min, max]; a typed number is reported as typed (its whole-number part), and the form tests its range when it is
+// sent.
 import { useState } from "react";
 import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
+import { KoStringUtils } from "@/kovu_app_common_utils/app_common/ko_string_utils";
 import { KoTextField } from "@/kovu_app_common_utils/app_ui/ko_text_field";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
@@ -50,7 +52,10 @@ export function ChapterNumChooseCell(props: ChapterNumChooseCellProps) {
     if (current < max) stepTo(current + 1);
   };
   const typed = (text: string) => {
-    const n = /^\d+$/.test(text) ? Number.parseInt(text, 10) : NaN;
+    // A refused edit leaves the field as it was: nothing new to report.
+    if (text === field) return;
+    const whole = KoStringUtils.wholeNumberPart(text) ?? "";
+    const n = whole !== "" ? Number.parseInt(whole, 10) : NaN;
     if (Number.isNaN(n)) {
       setState({ given, current, field: text });
       return;
@@ -71,7 +76,9 @@ export function ChapterNumChooseCell(props: ChapterNumChooseCellProps) {
           ariaLabel={name}
           value={field}
           textColor={isProfessional ? PROFESSIONAL_COLOR : BASIC_COLOR}
-          formatter={(t) => t.replace(/[^\d]/g, "")}
+          // Digits, and a decimal point whose fraction does not count; anything else is refused, so a non-digit
+          // never joins the digits around it.
+          formatter={(t) => (KoStringUtils.wholeNumberPart(t) === null ? field : t)}
           onChange={typed}
           onBlur={() => {
             // An emptied field shows the current number again.

@@ -26,6 +26,9 @@ describe("text input cell", () => {
     ["a number box below its range is raised to the minimum on leaving", InputType.number, ["5"], "10", ["5", "10"]],
     ["a number box above its range is lowered to the maximum", InputType.number, ["500"], "100", ["500", "100"]],
     ["an emptied number box shows the maximum", InputType.number, ["7", ""], "100", ["7", "", "100"]],
+    ["a number box given 20.5 key by key counts 20, not 205", InputType.number, ["2", "20", "20.", "20.5"], "20", ["2", "20"]],
+    ["a pasted 20.5 counts as 20", InputType.number, ["20.5"], "20", ["20"]],
+    ["a letter typed between digits is refused", InputType.number, ["1", "12", "1a2"], "12", ["1", "12"]],
   ])("%s", (_l, inputType, typed, shown, reported) => {
     const got: string[] = [];
     const max = inputType === InputType.number ? 100 : 20;
@@ -77,6 +80,28 @@ describe("stepper cell", () => {
     expect(got).toHaveLength(4);
     view.rerender(<ChapterNumChooseCell name="章节数量" min={10} max={12} value={11} onChanged={(n) => got.push(n)} />);
     expect(field.value).toBe("11");
+  });
+
+  it.each([
+    ["typed key by key", ["2", "20", "20.", "20.5"], [2, 20, 20, 20]],
+    ["pasted", ["20.5"], [20]],
+    ["with a full-width point", ["20。5"], [20]],
+  ])("20.5 %s makes 20 chapters, never 205, and the field shows 20 on leaving", (_l, typed, reported) => {
+    const got: number[] = [];
+    render(<ChapterNumChooseCell name="章节数量" min={20} max={500} value={60} onChanged={(n) => got.push(n)} />);
+    const field = box("章节数量");
+    for (const t of typed) fireEvent.change(field, { target: { value: t } });
+    fireEvent.blur(field);
+    expect([got, field.value]).toEqual([reported, "20"]);
+  });
+
+  it("a letter typed or pasted among the digits is refused", () => {
+    const got: number[] = [];
+    render(<ChapterNumChooseCell name="章节数量" min={20} max={500} value={60} onChanged={(n) => got.push(n)} />);
+    const field = box("章节数量");
+    fireEvent.change(field, { target: { value: "6a0" } });
+    fireEvent.change(field, { target: { value: "1e2" } });
+    expect([got, field.value]).toEqual([[], "60"]);
   });
 });
 

@@ -4,6 +4,7 @@
 import { useLayoutEffect, useRef, useState, type CompositionEvent, type FormEvent } from "react";
 import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
+import { KoStringUtils } from "@/kovu_app_common_utils/app_common/ko_string_utils";
 import { clampNumberText } from "../controller/form_values";
 import "./novel_create_cells.css";
 
@@ -65,6 +66,8 @@ export function NovelTextInputCell(props: NovelTextInputCellProps) {
   const composing = useRef(false);
   const lastReported = useRef<string | undefined>(undefined);
   const created = useRef(false);
+  /** A number box's last accepted text, which a refused edit goes back to. */
+  const accepted = useRef("");
   const [count, setCount] = useState(0);
 
   const report = (text: string) => {
@@ -83,6 +86,7 @@ export function NovelTextInputCell(props: NovelTextInputCellProps) {
     const v = value ?? "";
     if (v === "" || v === lastAdopted.current) return;
     lastAdopted.current = v;
+    if (inputType === InputType.number) accepted.current = v;
     if (el.value !== v) {
       el.value = v;
       const focused = document.activeElement === el;
@@ -96,16 +100,23 @@ export function NovelTextInputCell(props: NovelTextInputCellProps) {
 
   const edited = (el: Editor) => {
     let text = el.value;
+    let value: string;
     if (inputType === InputType.number) {
-      // Digits are kept as typed so that a number can be typed digit by digit; the range is applied on leaving the box.
-      text = text.replace(/[^\d]/g, "");
+      // Digits are kept as typed so that a number can be typed digit by digit; the range is applied on leaving the
+      // box. A decimal point stays in the box but its fraction does not count; any other character is refused, so
+      // it never joins the digits around it ("20.5" is 20, not 205).
+      const whole = KoStringUtils.wholeNumberPart(text);
+      if (whole === null) text = accepted.current;
+      value = KoStringUtils.wholeNumberPart(text) ?? "";
+      accepted.current = text;
     } else {
       text = cutUnits(text, max);
+      value = text;
     }
     writeEditor(el, text);
     remembered.current = el.selectionStart ?? -1;
     setCount(el.value.length);
-    if (lastReported.current !== el.value) report(el.value);
+    if (lastReported.current !== value) report(value);
   };
 
   const onInput = (e: FormEvent<Editor>) => {
@@ -121,7 +132,8 @@ export function NovelTextInputCell(props: NovelTextInputCellProps) {
   const onBlur = () => {
     const el = editor.current;
     if (!el || inputType !== InputType.number) return;
-    const text = clampNumberText(el.value, min, max);
+    const text = clampNumberText(KoStringUtils.wholeNumberPart(el.value) ?? "", min, max);
+    accepted.current = text;
     writeEditor(el, text);
     setCount(el.value.length);
     if (lastReported.current !== text) report(text);
@@ -131,6 +143,7 @@ export function NovelTextInputCell(props: NovelTextInputCellProps) {
     const el = editor.current;
     if (!el) return;
     el.value = "";
+    accepted.current = "";
     remembered.current = 0;
     setCount(0);
     report("");
