@@ -145,7 +145,12 @@ describe("long-novel creation form", () => {
     await page.getByRole("status").getByText(NET_ERROR, { exact: true }).waitFor();
     await sheet.locator("button:not([disabled])", { hasText: "重新生成" }).waitFor();
     expect([await text.textContent(), await use.isDisabled()]).toEqual([NET_ERROR, true]);
+    // An answer of 200 without any text: no longer "Ai生成中...", but why there is nothing to use.
     await app.server.reset();
+    await app.server.fault({ path: "novel/aiNovel/getRandomDesc", httpStatus: 200, body: "", times: 1 });
+    await sheet.getByRole("button", { name: "重新生成" }).click();
+    await sheet.getByText("未生成内容，请点击“重新生成”再试").waitFor();
+    expect([await use.isDisabled(), await sheet.getByRole("button", { name: "重新生成" }).isDisabled()]).toEqual([true, false]);
     // The close button closes at once.
     await sheet.getByRole("button", { name: "关闭" }).click();
     await sheet.waitFor({ state: "detached" });

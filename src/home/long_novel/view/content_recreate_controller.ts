@@ -6,6 +6,8 @@ import { HttpSteaming, type HttpSteamingDeps } from "@/core/network/http_steamin
 import { showNovelDialog } from "@/core/widget/novel_dialog";
 
 export const GENERATING_TEXT = "Ai生成中...";
+/** In place of the placeholder when an answer ended without any text: nothing runs any more, nothing can be used. */
+export const EMPTY_ANSWER_TEXT = "未生成内容，请点击“重新生成”再试";
 export const LEAVE_WHILE_STREAMING_TEXT = "当前内容还在生成中，确定要返回吗？";
 
 export class ContentRecreateController extends Disposable {
@@ -64,6 +66,7 @@ export class ContentRecreateController extends Disposable {
 
   ended(): void {
     this.isStreaming = false;
+    if (!this.hasText) this.content = EMPTY_ANSWER_TEXT;
   }
 
   /** The request failed: the text received so far stays; with none, the placeholder gives way to the reason. */

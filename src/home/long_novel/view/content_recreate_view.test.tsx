@@ -4,7 +4,7 @@ import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { FakeFetch } from "@/test_support/fake_fetch";
 import { ContentRecreateView } from "./content_recreate_view";
-import { GENERATING_TEXT } from "./content_recreate_controller";
+import { EMPTY_ANSWER_TEXT, GENERATING_TEXT } from "./content_recreate_controller";
 
 const net = { onConnectivityChanged: () => () => undefined };
 
@@ -91,7 +91,8 @@ describe("AI rewrite sheet", () => {
     expect(String(fake.calls[1].init.body)).toBe(String(fake.calls[0].init.body));
     second.end();
     await waitFor(() => expect(button("重新生成").disabled).toBe(false));
-    expect(button("使用").disabled).toBe(true);
+    // An answer that ended without text says so instead of still claiming to generate.
+    expect([text(), button("使用").disabled]).toEqual([EMPTY_ANSWER_TEXT, true]);
     fireEvent.click(button("关闭"));
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "故事简介" })).toBeNull());
     expect(onUse).not.toHaveBeenCalled();
