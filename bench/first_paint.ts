@@ -4,7 +4,10 @@
 //   - from the tap on "同意并继续" to the shell's tabs;
 //   - the second start (same profile, warm cache): from navigation to the shell's tabs, the 1 s pause included;
 //   - per tab, from a tap on it to the paint that shows it: its first tap and its later taps (median), made once the
-//     first start has settled (no request for a while), as a user looks at the home tab before moving on.
+//     first start has settled (no request for a while), as a user looks at the home tab before moving on;
+//   - a tab tapped 1.5 s after the shell appears, from the tap to its paint, while the start is still busy: in a
+//     first start (empty cache, a profile of its own) and in the second start, 攻略 in one and 我的 in the other
+//     (swapped from run to run). Its goal holds for every run, not the median.
 // The tap on "同意并继续" is made in the page the moment the dialog has painted, not after the page settles.
 // Usage: npm run bench   or   npx tsx bench/first_paint.ts [--runs N] [--no-build | --dist DIR | --url URL]
 //   --no-build serves the existing dist/; --dist serves another build's folder (to compare before and after on the
@@ -28,6 +31,8 @@ const TABS = ["首页", "攻略", "我的"];
 /** The tab taps after the first start settled: each tab once, then each again, twice. */
 const TAB_TAPS = ["攻略", "我的", "首页", "攻略", "我的", "首页", "攻略", "我的", "首页"];
 const GOALS = { consentMs: 1500, consentBytes: 150 * 1024, agreeToShellMs: 1000, secondStartMs: 2000, firstTapMs: 200, laterTapMs: 100 };
+/** When the early tap is made, after the shell's tabs have painted. */
+const EARLY_TAP_AFTER_MS = 1500;
 /** The page counts as settled after this long without a new request. */
 const QUIET_MS = 500;
 
@@ -81,7 +86,19 @@ const PAINT_PROBE = `(() => {
         marks.tap = performance.now();
         find(${JSON.stringify(CONSENT_BUTTON)}).click();
       }
-      if (name === "shell") observer.disconnect();
+      if (name === "shell") {
+        observer.disconnect();
+        const early = window.__earlyTap;
+        if (early) setTimeout(() => {
+          // for BENCH_DEBUG: when the tap came, and whether the tab was built by then
+          marks.earlyTapAt = performance.now();
+          marks.earlyTapBuilt = !!document.querySelectorAll(".main-tab")[${JSON.stringify(TABS)}.indexOf(early.label)]?.firstElementChild;
+          window.__tapTab(early.label).then((took) => {
+          marks.earlyTap = took;
+            console.debug("__paint earlyTap");
+          });
+        }, early.afterMs);
+      }
       // The benchmark listens for these instead of polling the page, which would run its own code on the page's
       // main thread while the start is being timed.
       console.debug("__paint", name);
@@ -117,7 +134,8 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
 }
 
-async function launch(profileDir: string): Promise<{ context: BrowserContext; page: Page }> {
+/** `earlyTap`: the tab the probe taps EARLY_TAP_AFTER_MS after the shell painted. */
+async function launch(profileDir: string, earlyTap?: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
@@ -128,6 +146,7 @@ async function launch(profileDir: string): Promise<{ context: BrowserContext; pa
     locale: "zh-CN",
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
+  if (earlyTap) await context.addInitScript(`window.__earlyTap = ${JSON.stringify({ label: earlyTap, afterMs: EARLY_TAP_AFTER_MS })};`);
   await context.addInitScript(PAINT_PROBE);
   const page = context.pages()[0] ?? (await context.newPage());
   await throttle(context, page);
@@ -135,13 +154,13 @@ async function launch(profileDir: string): Promise<{ context: BrowserContext; pa
 }
 
 /** Resolves once the probe reports the mark (a console message: nothing runs in the page while waiting). */
-function markSeen(page: Page, name: "consent" | "shell", timeoutMs = 30_000): Promise<void> {
+function markSeen(page: Page, name: "consent" | "shell" | "earlyTap", timeoutMs = 30_000): Promise<void> {
   return page
     .waitForEvent("console", { predicate: (m) => m.text() === `__paint ${name}`, timeout: timeoutMs })
     .then(() => undefined);
 }
 
-async function mark(page: Page, name: "consent" | "shell" | "tap"): Promise<number> {
+async function mark(page: Page, name: "consent" | "shell" | "tap" | "earlyTap"): Promise<number> {
   return page.evaluate((n) => (window as unknown as { __paintMarks: Record<string, number> }).__paintMarks[n], name);
 }
 
@@ -198,6 +217,9 @@ interface Run {
   settledMs: number;
   /** Per tab label: its first tap and the median of its later taps. */
   tabs: Record<string, { first: number; later: number }>;
+  /** The tab tapped EARLY_TAP_AFTER_MS after the shell painted, in a first start and in a second start. */
+  earlyFirst: { label: string; ms: number };
+  earlySecond: { label: string; ms: number };
 }
 
 const debug = (page: Page, label: string) =>
@@ -207,8 +229,24 @@ const debug = (page: Page, label: string) =>
       )
     : Promise.resolve();
 
-async function oneRun(url: string): Promise<Run> {
+/** A first start of its own (an empty profile): the consent is agreed to, and `label` is tapped early. */
+async function earlyTapInFirstStart(url: string, label: string, profileDir: string): Promise<number> {
+  const { context, page } = await launch(profileDir, label);
+  const shellSeen = markSeen(page, "shell");
+  const tapSeen = markSeen(page, "earlyTap");
+  await page.goto(url, { waitUntil: "commit" });
+  await shellSeen;
+  await tapSeen;
+  const took = await mark(page, "earlyTap");
+  await debug(page, `first start, ${label} tapped early`);
+  await context.close();
+  return took;
+}
+
+async function oneRun(url: string, index: number): Promise<Run> {
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-profile-"));
+  const earlyProfileDir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-profile-"));
+  const [firstLabel, secondLabel] = index % 2 === 0 ? ["我的", "攻略"] : ["攻略", "我的"];
   try {
     let { context, page } = await launch(profileDir);
     const consentSeen = markSeen(page, "consent");
@@ -234,16 +272,22 @@ async function oneRun(url: string): Promise<Run> {
     const tabs = Object.fromEntries(Object.entries(taps).map(([l, [first, ...later]]) => [l, { first, later: median(later) }]));
     await context.close();
 
-    ({ context, page } = await launch(profileDir));
+    ({ context, page } = await launch(profileDir, secondLabel));
     const shellSeen = markSeen(page, "shell");
+    const earlyTapSeen = markSeen(page, "earlyTap");
     await page.goto(url, { waitUntil: "commit" });
     await shellSeen;
+    await earlyTapSeen;
     const secondStartMs = await mark(page, "shell");
+    const earlySecond = { label: secondLabel, ms: await mark(page, "earlyTap") };
     await debug(page, "second start");
     await context.close();
-    return { consentMs, consentBytes, agreeToShellMs, secondStartMs, settledMs, tabs };
+
+    const earlyFirst = { label: firstLabel, ms: await earlyTapInFirstStart(url, firstLabel, earlyProfileDir) };
+    return { consentMs, consentBytes, agreeToShellMs, secondStartMs, settledMs, tabs, earlyFirst, earlySecond };
   } finally {
     fs.rmSync(profileDir, { recursive: true, force: true });
+    fs.rmSync(earlyProfileDir, { recursive: true, force: true });
   }
 }
 
@@ -269,12 +313,14 @@ try {
   console.log(`First paint: ${runs} runs, 375 x 812 @2x, CPU ${PROFILE.cpuSlowdown}x slower, 1.6 Mbit/s down, ${PROFILE.latencyMs} ms latency`);
   const results: Run[] = [];
   for (let i = 0; i < runs; i++) {
-    const r = await oneRun(`${url}/`);
+    const r = await oneRun(`${url}/`, i);
     results.push(r);
     const tabText = TABS.map((t) => `${t} ${ms(r.tabs[t].first)}/${ms(r.tabs[t].later)}`).join(", ");
     console.log(
       `  run ${i + 1}: consent dialog ${ms(r.consentMs)} after ${kb(r.consentBytes)}; 同意并继续 → shell ${ms(r.agreeToShellMs)}; ` +
-        `second start → shell ${ms(r.secondStartMs)}; settled ${ms(r.settledMs)} after the shell; tab first/later ${tabText}`,
+        `second start → shell ${ms(r.secondStartMs)}; settled ${ms(r.settledMs)} after the shell; tab first/later ${tabText}; ` +
+        `tapped ${EARLY_TAP_AFTER_MS / 1000} s after the shell: first start ${r.earlyFirst.label} ${ms(r.earlyFirst.ms)}, ` +
+        `second start ${r.earlySecond.label} ${ms(r.earlySecond.ms)}`,
     );
   }
   const m = (pick: (r: Run) => number) => median(results.map(pick));
@@ -288,6 +334,9 @@ try {
     console.log(`  tab ${t}: first tap       ${verdict(m((r) => r.tabs[t].first), GOALS.firstTapMs)}`);
     console.log(`  tab ${t}: later taps      ${verdict(m((r) => r.tabs[t].later), GOALS.laterTapMs)}`);
   }
+  const early = results.flatMap((r) => [r.earlyFirst.ms, r.earlySecond.ms]);
+  console.log(`Every run:`);
+  console.log(`  tab tapped ${EARLY_TAP_AFTER_MS / 1000} s after the shell, slowest  ${verdict(Math.max(...early), GOALS.firstTapMs)}`);
 } finally {
   await server?.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -32,9 +32,10 @@ export interface LaunchControllerDeps extends Partial<ConsentDialogs> {
   startSdk?: () => Promise<void>;
   /**
    * Loads the shell's code ahead of its route (during the pause, or while the consent prompt is read), so the shell
-   * opens without waiting for it. A failure is left to the route, which loads it again when entered.
+   * opens without waiting for it; resolves once the code is there or its download failed (never rejects). A failure
+   * is left to the route, which loads it again when entered.
    */
-  preloadShell?: () => void;
+  preloadShell?: () => Promise<void>;
 }
 
 export interface AppLaunchOptions {
@@ -149,11 +150,22 @@ export class LaunchController {
     this.launchSuccessful();
   }
 
-  /** Starts the SDKs and replaces the current page by the main shell. */
+  /**
+   * Starts the SDKs and replaces the current page by the main shell, once the shell's code is there: the launch
+   * picture stays until the shell draws, rather than an empty frame while the code is on its way.
+   */
   launchSuccessful(): void {
     if (this.deps.startSdk) void this.deps.startSdk().catch(handleUncaughtError);
     logger.debug("是否看过引导页：_____" + SpUtils.getBool(SpKeys.kLaunchGuideCheck));
-    void appNavigator.pushReplacementNamed(Routes.main);
+    const from = appNavigator.top;
+    const open = () => {
+      // The page that was to be replaced went away meanwhile: what is on top now is not the launch's to replace.
+      if (from && !appNavigator.contains(from)) return;
+      void appNavigator.pushReplacementNamed(Routes.main);
+    };
+    const shell = this.deps.preloadShell?.();
+    if (shell) void shell.then(open);
+    else open();
   }
 
   /** Stops a pending pause (the launch page went away before it ended). */

@@ -1,13 +1,13 @@
 // The main shell: the three tabs over the bottom bar, behind the page-state switcher until the visitor login is done.
 // Its chunk holds the shell and the home tab. Once the home tab has painted, the other tabs' code is loaded at idle and
-// each tab is built there, hidden, in the background (a tap on one not built yet builds it at once); the teacher
-// dialog and the screens of a work are fetched then too, so opening one does not wait.
+// both tabs are built there, hidden, in the background as soon as it is there (a tap on one not built yet builds it at
+// once); the teacher dialog and the screens of a work are fetched then too, so opening one does not wait.
 import { startTransition, useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
-import type { RouteModule } from "@/platform/navigator/lazy_route";
+import { setWaitingFrame, type RouteModule } from "@/platform/navigator/lazy_route";
 import { lazyPart, loadWhenIdle } from "@/platform/navigator/lazy_part";
 import { useArgs, usePutController, useRoute } from "@/platform/navigator/route_context";
-import { MultiStatusView } from "@/core/widget/multi_status_view";
+import { MultiStatusType, MultiStatusView } from "@/core/widget/multi_status_view";
 import { sp } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors } from "@/core/theme/app_colors";
 import { blurActiveElement } from "@/kovu_app_common_utils/app_ui/focus";
@@ -16,11 +16,16 @@ import { installAntdRenderer } from "@/platform/antd_render";
 import type { UserController } from "@/core/controller/user_controller";
 import { HomePage } from "@/home/main_page/home_page";
 import { MainController, TAB_PAGES, type MainTab } from "./main_controller";
+import { RouteWaitingFrame } from "./route_waiting_frame";
+import { TabIcons } from "./tab_icons";
 import "./main.css";
 
 // antd-mobile's imperative overlays mount through the React 19 renderer set here; the launch page and its dialogs show
 // none, so the helper (and the kit's render code) comes with the shell rather than with the entry.
 installAntdRenderer();
+// The kit's loading frame for a route whose code is on its way. Set here rather than by the entry, which holds none of
+// the kit: the only route opened before the shell is the shell itself, and the launch page stays until its code is there.
+setWaitingFrame((route) => <RouteWaitingFrame route={route} />);
 
 const squareTab = lazyPart(() => import("@/square/square_page"));
 const profileTab = lazyPart(() => import("@/profile/profile_page"));
@@ -52,7 +57,11 @@ const TABS = [
 
 const SELECTED_COLOR = AppColors.accent;
 
-const tabLoading = <div className="main-tab-loading" />;
+const tabLoading = (
+  <div className="main-tab-loading">
+    <MultiStatusView status={MultiStatusType.statusLoading} reserveAppBar={false} />
+  </div>
+);
 
 /** One tab's page; a switch between built tabs re-renders none of them. */
 function TabPage(props: { tab: MainTab; controller: MainController }) {
@@ -91,18 +100,27 @@ export const MainPage = observer(function MainPage({ idleRoutes = NO_ROUTES }: M
   const tabsBuilt = controller.pages.length > 0;
   if (tabsBuilt) shown.current.add(controller.currentIndex);
 
+  const [icons] = useState(() => new TabIcons());
+  useEffect(() => icons.watchOnline(), [icons]);
+
   // Once the home tab is there, after its frame.
   useEffect(() => {
     if (!tabsBuilt) return;
-    // A render in the background, which a tap interrupts; only with the code there (else the tab loads when shown).
-    const buildAhead = (index: number, loaded: boolean) => {
-      if (loaded) startTransition(() => setBuiltAhead((s) => new Set(s).add(index)));
+    // Both tabs come in one chunk. Each part's module is kept as soon as it is there, so a tap shows the tab without a
+    // waiting frame even before it was built; both are then built in one render in the background, which a tap
+    // interrupts, rather than each after an idle moment of its own (the start's own work keeps those few and late).
+    // Only with the code there: else the tab loads when shown.
+    const buildAhead = () => {
+      const ready = [
+        [TAB_PAGES.indexOf("square"), squareTab.module],
+        [TAB_PAGES.indexOf("profile"), profileTab.module],
+      ] as const;
+      startTransition(() => setBuiltAhead((s) => new Set([...s, ...ready.filter(([, m]) => m !== undefined).map(([i]) => i)])));
     };
     let stop: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
       stop = loadWhenIdle([
-        () => squareTab.prefetch().then(() => buildAhead(TAB_PAGES.indexOf("square"), squareTab.module !== undefined)),
-        () => profileTab.prefetch().then(() => buildAhead(TAB_PAGES.indexOf("profile"), profileTab.module !== undefined)),
+        () => Promise.all([squareTab.prefetch(), profileTab.prefetch()]).then(buildAhead),
         ...IDLE_LOADS,
         ...idleRoutes,
       ]);
@@ -152,7 +170,18 @@ export const MainPage = observer(function MainPage({ idleRoutes = NO_ROUTES }: M
                 controller.tabChanged(i);
               }}
             >
-              <img src={selected ? tab.selected : tab.icon} alt="" width={28} height={28} />
+              {[tab.icon, tab.selected].map((src) => (
+                <img
+                  key={icons.key(src)}
+                  src={src}
+                  alt=""
+                  width={28}
+                  height={28}
+                  hidden={(src === tab.selected) !== selected}
+                  onLoad={() => icons.loaded(src)}
+                  onError={() => icons.failedToLoad(src)}
+                />
+              ))}
               <span style={{ fontSize: sp(11), color: selected ? SELECTED_COLOR : AppColors.tabUnselected }}>{tab.label}</span>
             </button>
           );

@@ -2,9 +2,10 @@ import { act, render, screen } from "@testing-library/react";
 import { AppNavigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { Get } from "./get";
-import { lazyBuild, type LazyPage, type RouteModule } from "./lazy_route";
+import { lazyBuild, setWaitingFrame, type LazyPage, type RouteModule } from "./lazy_route";
 
 beforeEach(() => Get.reset());
+afterEach(() => setWaitingFrame(() => null));
 
 /** A navigator over "/home" and a split "/chapter" whose module records each binding's arguments. */
 function mount(chapter: LazyPage) {
@@ -52,12 +53,31 @@ describe("a split route", () => {
     expect(bound).toEqual([]);
     await act(async () => arrive(chapterModule(bound)));
     expect(await screen.findByText("章节页")).toBeInTheDocument();
+    expect(container.querySelector(".nav-loading")).toBeNull();
 
     act(() => void nav.pop());
     act(() => void nav.pushNamed("/chapter", { id: 2 }));
     expect(screen.getByText("章节页")).toBeInTheDocument();
     expect(bound).toEqual([{ id: 1 }, { id: 2 }]);
     expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it("while its module is on its way shows the frame the app handed in, for that route; loaded, never", async () => {
+    setWaitingFrame((route) => <div>等待 {route.name} {String(route.args?.id)}</div>);
+    let arrive!: (m: RouteModule) => void;
+    const { nav } = mount(lazyBuild(() => new Promise<RouteModule>((resolve) => (arrive = resolve))));
+
+    await act(async () => void nav.pushNamed("/chapter", { id: 1 }));
+    expect(screen.getByText("等待 /chapter 1")).toBeInTheDocument();
+    const bound: unknown[] = [];
+    await act(async () => arrive(chapterModule(bound)));
+    expect(await screen.findByText("章节页")).toBeInTheDocument();
+    expect(screen.queryByText(/^等待/)).toBeNull();
+
+    act(() => void nav.pop());
+    act(() => void nav.pushNamed("/chapter", { id: 2 }));
+    expect(screen.getByText("章节页")).toBeInTheDocument();
+    expect(screen.queryByText(/^等待/)).toBeNull();
   });
 
   it("a failed preload keeps nothing: the entry downloads it again and shows it", async () => {

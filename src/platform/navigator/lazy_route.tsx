@@ -210,15 +210,31 @@ const asRouteModule = <M,>(m: M) => m as unknown as RouteModule;
 /** A route's page builder; `preload` loads its module ahead of the route (a failure is left to the route's entry). */
 export type LazyPage = (() => ReactNode) & { preload: () => Promise<void> };
 
+/** What a route shows while its page's code is on its way. */
+export type WaitingFrame = (route: AppRoute) => ReactNode;
+
+// Nothing until the app hands in its own: the kit's loading view is drawn by a floor above this one.
+let waitingFrame: WaitingFrame = () => null;
+
+/** Sets what a route that waits for its page's code shows in its place (for a page: its app bar and the loading view). */
+export function setWaitingFrame(frame: WaitingFrame): void {
+  waitingFrame = frame;
+}
+
+function Waiting() {
+  const route = useRoute();
+  return <div className="nav-loading">{route && waitingFrame(route)}</div>;
+}
+
 /**
  * Route pages are split out of the first bundle and loaded when the route is entered: `load` imports the chunk,
  * `pick` takes the route's module out of it (by default the chunk is the module). Once loaded (or preloaded) the
- * module is kept, and the route's page shows without a waiting frame.
+ * module is kept, and the route's page shows without a waiting frame; until then the route shows the waiting frame.
  */
 export function lazyBuild<M>(load: () => Promise<M>, pick: (m: M) => RouteModule = asRouteModule): LazyPage {
   const source = new PageModule(load, pick);
   const build = () => (
-    <Suspense fallback={<div className="nav-loading" />}>
+    <Suspense fallback={<Waiting />}>
       <LoadedPage source={source} />
     </Suspense>
   );
