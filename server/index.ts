@@ -654,6 +654,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // before its payload is buffered.
   const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD });
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A client that resets the connection after a refusal (or at any point before the upgrade) is no error of ours.
+    socket.on("error", () => undefined);
     (async () => {
       const url = new URL(req.url ?? "/", "http://stand-in");
       const p = normPath(decodeURIComponent(url.pathname));

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -171,6 +172,25 @@ describe("who may open a task socket", () => {
     ["the dev server's page, until it is configured", () => "http://localhost:5173", 403],
   ])("%s", async (_name, origin, status) => {
     expect(await upgradeStatus(server, origin(server))).toBe(status);
+  });
+
+  it("a refused page that resets its connection leaves the server answering", async () => {
+    const { host, hostname, port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const c = net.connect(Number(port), hostname.replace(/^\[|\]$/g, ""), () =>
+        c.write(
+          "GET /ws/task/nosuchtask HTTP/1.1\r\nHost: " + host + "\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n" +
+            "Origin: https://elsewhere.example\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n",
+        ),
+      );
+      c.once("data", (d) => {
+        c.resetAndDestroy();
+        resolve(d.toString("latin1").split("\r\n")[0]);
+      });
+      c.once("error", reject);
+    });
+    expect(answer).toBe("HTTP/1.1 403 Forbidden");
+    expect(await upgradeStatus(server)).toBe(101);
   });
 
   it("a configured origin is the app's too, and the refusal is logged", async () => {

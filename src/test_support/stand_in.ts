@@ -52,7 +52,8 @@ export function withStandIn(options: StandInOptions = {}): StandIn {
   };
 
   beforeAll(async () => {
-    temp = await startTempServer(options.name ?? "stand-in");
+    // The test document's origin is not the server's: let its sockets in as the app's own pages are.
+    temp = await startTempServer(options.name ?? "stand-in", { appOrigins: [window.location.origin] });
     running = temp.srv;
     if (options.productionBuild) instantiateProductionBuild();
     if (options.account) token = insertUser(running.db).token;
