@@ -111,14 +111,16 @@ const PAINT_PROBE = `(() => {
     && !pane.querySelector(".nav-loading, .main-tab-loading");
   window.__tapTab = (label) => new Promise((resolve) => {
     const index = ${JSON.stringify(TABS)}.indexOf(label);
-    const t0 = performance.now();
-    find(label).click();
     const frame = () => requestAnimationFrame(() => {
       const pane = document.querySelectorAll(".main-tab")[index];
       if (shown(pane)) setTimeout(() => resolve(performance.now() - t0), 0);
       else frame();
     });
+    // Asked for before the tap, so the check of the frame after it comes before what the app puts after that frame
+    // (the teacher dialog after the square tab's), which would be counted otherwise.
     frame();
+    const t0 = performance.now();
+    find(label).click();
   });
 })();`;
 

@@ -197,15 +197,16 @@ describe("the consent gate", () => {
   });
 
   it.each([
-    ["agreeing", false],
-    ["the pause with the stored flag", true],
-  ])("after %s, the launch page stays until the shell's code is there (or failed to download)", async (_, stored) => {
+    ["agreeing", false, true],
+    ["the pause with the stored flag", true, true],
+    ["agreeing, with the download failing", false, false],
+  ])("after %s, the launch page stays until the shell's code is there or its download ended", async (_, stored, loaded) => {
     vi.useFakeTimers();
     if (stored) localStorage.setItem(SpKeys.kSPPrivacyChecked, '"1"');
-    const shellCode: (() => void)[] = [];
+    const shellCode: ((loaded: boolean) => void)[] = [];
     ({ launch } = createLaunchControllers({
       showPermissionConfirm: (onAgree) => shown.push(onAgree),
-      preloadShell: () => new Promise<void>((resolve) => shellCode.push(resolve)),
+      preloadShell: () => new Promise<boolean>((resolve) => shellCode.push(resolve)),
     }));
     await launch.checkAgreement();
     if (!stored) {
@@ -215,7 +216,7 @@ describe("the consent gate", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(appNavigator.stack.map((r) => r.name)).toEqual(["/launch"]);
     expect(fakeHttp.urls()).toEqual(["api/login/tourist"]);
-    for (const arrived of shellCode) arrived();
+    for (const arrived of shellCode) arrived(loaded);
     await vi.advanceTimersByTimeAsync(0);
     expect(appNavigator.stack.map((r) => r.name)).toEqual(["/main"]);
   });
@@ -228,7 +229,7 @@ describe("the consent gate", () => {
       // a slow device: starting the download holds the thread for 300 ms
       preloadShell: () => {
         vi.advanceTimersByTime(300);
-        return Promise.resolve();
+        return Promise.resolve(true);
       },
     }));
     await launch.checkAgreement();

@@ -32,10 +32,10 @@ export interface LaunchControllerDeps extends Partial<ConsentDialogs> {
   startSdk?: () => Promise<void>;
   /**
    * Loads the shell's code ahead of its route (during the pause, or while the consent prompt is read), so the shell
-   * opens without waiting for it; resolves once the code is there or its download failed (never rejects). A failure
-   * is left to the route, which loads it again when entered.
+   * opens without waiting for it; resolves with whether the code is there (false: its download failed; never
+   * rejects). Asking again while a download runs joins it; after a failure it loads the code again.
    */
-  preloadShell?: () => Promise<void>;
+  preloadShell?: () => Promise<boolean>;
 }
 
 export interface AppLaunchOptions {
@@ -47,6 +47,8 @@ export class LaunchController {
   launchInfo: LaunchInfoBean | undefined = undefined;
   launched = false;
   private pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The shell's code is there: the shell opens in the same task. */
+  private shellLoaded = false;
 
   constructor(private readonly deps: LaunchControllerDeps = {}) {
     makeObservable<LaunchController, "succeed">(this, {
@@ -129,7 +131,7 @@ export class LaunchController {
         this.launchSuccessful();
       }, CONSENT_PAUSE_MS);
       // After the timer is set: starting the shell's download takes a moment of its own, which the pause now covers.
-      this.deps.preloadShell?.();
+      void this.preloadShell();
       return;
     }
     this.showCheckDialog();
@@ -138,8 +140,7 @@ export class LaunchController {
   showCheckDialog(): void {
     this.deps.showPermissionConfirm?.(() => this.agree());
     // While the user reads the prompt, once it is on screen.
-    const preload = this.deps.preloadShell;
-    if (preload) requestAnimationFrame(() => setTimeout(preload, 0));
+    if (this.deps.preloadShell) requestAnimationFrame(() => setTimeout(() => void this.preloadShell(), 0));
   }
 
   /** What "同意并继续" does in either prompt. */
@@ -163,9 +164,16 @@ export class LaunchController {
       if (from && !appNavigator.contains(from)) return;
       void appNavigator.pushReplacementNamed(Routes.main);
     };
-    const shell = this.deps.preloadShell?.();
-    if (shell) void shell.then(open);
-    else open();
+    // A download that failed is left to the route, which loads the code again when entered.
+    if (this.shellLoaded || !this.deps.preloadShell) open();
+    else void this.preloadShell().then(open);
+  }
+
+  /** Asks for the shell's code; resolves once the download has ended, either way. */
+  private preloadShell(): Promise<void> {
+    return (this.deps.preloadShell?.() ?? Promise.resolve(false)).then((loaded) => {
+      if (loaded) this.shellLoaded = true;
+    });
   }
 
   /** Stops a pending pause (the launch page went away before it ended). */

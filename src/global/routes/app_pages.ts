@@ -13,7 +13,7 @@ const launchPage: LazyPage = lazyBuild(
     m.launchRoute({
       startSdk: () => InitializeManager.initSDK(),
       // The shell's code loads while the consent prompt is read or during the pause, so it opens at once.
-      preloadShell: () => mainPage.preload().catch(() => undefined),
+      preloadShell: () => mainPage.preload().then(() => true, () => false),
     }),
 );
 const mainPage: LazyPage = lazyBuild(
