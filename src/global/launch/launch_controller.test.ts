@@ -196,41 +196,13 @@ describe("the consent gate", () => {
     expect(fakeHttp.urls()).toEqual(["api/login/tourist"]);
   });
 
-  it.each([
-    ["agreeing", false, true],
-    ["the pause with the stored flag", true, true],
-    ["agreeing, with the download failing", false, false],
-  ])("after %s, the launch page stays until the shell's code is there or its download ended", async (_, stored, loaded) => {
-    vi.useFakeTimers();
-    if (stored) localStorage.setItem(SpKeys.kSPPrivacyChecked, '"1"');
-    const shellCode: ((loaded: boolean) => void)[] = [];
-    ({ launch } = createLaunchControllers({
-      showPermissionConfirm: (onAgree) => shown.push(onAgree),
-      preloadShell: () => new Promise<boolean>((resolve) => shellCode.push(resolve)),
-    }));
-    await launch.checkAgreement();
-    if (!stored) {
-      void appNavigator.showDialog(() => null);
-      shown[0]();
-    }
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(appNavigator.stack.map((r) => r.name)).toEqual(["/launch"]);
-    expect(fakeHttp.urls()).toEqual(["api/login/tourist"]);
-    for (const arrived of shellCode) arrived(loaded);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(appNavigator.stack.map((r) => r.name)).toEqual(["/main"]);
-  });
-
   it("the pause counts from the check: time the shell's preload takes is part of it", async () => {
     vi.useFakeTimers();
     localStorage.setItem(SpKeys.kSPPrivacyChecked, '"1"');
     ({ launch } = createLaunchControllers({
       showPermissionConfirm: (onAgree) => shown.push(onAgree),
       // a slow device: starting the download holds the thread for 300 ms
-      preloadShell: () => {
-        vi.advanceTimersByTime(300);
-        return Promise.resolve(true);
-      },
+      preloadShell: () => vi.advanceTimersByTime(300),
     }));
     await launch.checkAgreement();
     await vi.advanceTimersByTimeAsync(699);

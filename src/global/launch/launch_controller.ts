@@ -32,10 +32,9 @@ export interface LaunchControllerDeps extends Partial<ConsentDialogs> {
   startSdk?: () => Promise<void>;
   /**
    * Loads the shell's code ahead of its route (during the pause, or while the consent prompt is read), so the shell
-   * opens without waiting for it; resolves with whether the code is there (false: its download failed; never
-   * rejects). Asking again while a download runs joins it; after a failure it loads the code again.
+   * opens without waiting for it. A failure is left to the route, which loads it again when entered.
    */
-  preloadShell?: () => Promise<boolean>;
+  preloadShell?: () => void;
 }
 
 export interface AppLaunchOptions {
@@ -47,8 +46,6 @@ export class LaunchController {
   launchInfo: LaunchInfoBean | undefined = undefined;
   launched = false;
   private pauseTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The shell's code is there: the shell opens in the same task. */
-  private shellLoaded = false;
 
   constructor(private readonly deps: LaunchControllerDeps = {}) {
     makeObservable<LaunchController, "succeed">(this, {
@@ -131,7 +128,7 @@ export class LaunchController {
         this.launchSuccessful();
       }, CONSENT_PAUSE_MS);
       // After the timer is set: starting the shell's download takes a moment of its own, which the pause now covers.
-      void this.preloadShell();
+      this.deps.preloadShell?.();
       return;
     }
     this.showCheckDialog();
@@ -140,7 +137,8 @@ export class LaunchController {
   showCheckDialog(): void {
     this.deps.showPermissionConfirm?.(() => this.agree());
     // While the user reads the prompt, once it is on screen.
-    if (this.deps.preloadShell) requestAnimationFrame(() => setTimeout(() => void this.preloadShell(), 0));
+    const preload = this.deps.preloadShell;
+    if (preload) requestAnimationFrame(() => setTimeout(preload, 0));
   }
 
   /** What "同意并继续" does in either prompt. */
@@ -151,29 +149,11 @@ export class LaunchController {
     this.launchSuccessful();
   }
 
-  /**
-   * Starts the SDKs and replaces the current page by the main shell, once the shell's code is there: the launch
-   * picture stays until the shell draws, rather than an empty frame while the code is on its way.
-   */
+  /** Starts the SDKs and replaces the current page by the main shell. */
   launchSuccessful(): void {
     if (this.deps.startSdk) void this.deps.startSdk().catch(handleUncaughtError);
     logger.debug("是否看过引导页：_____" + SpUtils.getBool(SpKeys.kLaunchGuideCheck));
-    const from = appNavigator.top;
-    const open = () => {
-      // The page that was to be replaced went away meanwhile: what is on top now is not the launch's to replace.
-      if (from && !appNavigator.contains(from)) return;
-      void appNavigator.pushReplacementNamed(Routes.main);
-    };
-    // A download that failed is left to the route, which loads the code again when entered.
-    if (this.shellLoaded || !this.deps.preloadShell) open();
-    else void this.preloadShell().then(open);
-  }
-
-  /** Asks for the shell's code; resolves once the download has ended, either way. */
-  private preloadShell(): Promise<void> {
-    return (this.deps.preloadShell?.() ?? Promise.resolve(false)).then((loaded) => {
-      if (loaded) this.shellLoaded = true;
-    });
+    void appNavigator.pushReplacementNamed(Routes.main);
   }
 
   /** Stops a pending pause (the launch page went away before it ended). */

@@ -4,7 +4,7 @@ import { Get } from "@/platform/navigator/get";
 import type { RouteModule } from "@/platform/navigator/lazy_route";
 import { handleUncaughtError } from "@/core/util/crash_handler";
 import { createLaunchControllers, type LaunchController, type LaunchControllerDeps } from "./launch_controller";
-import { LaunchPicture } from "./launch_picture";
+import { LaunchScreen } from "./launch_picture";
 import { showPermissionConfirm } from "./permission_confirm_page";
 import "./launch.css";
 
@@ -38,11 +38,7 @@ export function LaunchPage({ deps }: { deps?: LaunchControllerDeps }) {
     };
   }, []);
 
-  return (
-    <div className="launch-page">
-      <LaunchPicture />
-    </div>
-  );
+  return <LaunchScreen />;
 }
 
 export const launchRoute = (deps: LaunchControllerDeps = {}): RouteModule => ({ page: () => <LaunchPage deps={deps} /> });

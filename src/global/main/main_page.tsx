@@ -24,7 +24,7 @@ import "./main.css";
 // none, so the helper (and the kit's render code) comes with the shell rather than with the entry.
 installAntdRenderer();
 // The kit's loading frame for a route whose code is on its way. Set here rather than by the entry, which holds none of
-// the kit: the only route opened before the shell is the shell itself, and the launch page stays until its code is there.
+// the kit: the only route opened before the shell is the shell itself, which shows the launch picture meanwhile.
 setWaitingFrame((route) => <RouteWaitingFrame route={route} />);
 
 const squareTab = lazyPart(() => import("@/square/square_page"));

@@ -1,8 +1,10 @@
 // The named routes, in order; the first entry whose name matches wins (so the second "/square" is never used).
 // Each page is split into its own chunk and loaded when its route is entered (or ahead of it, see `preload`).
+import { createElement } from "react";
 import type { RouteDef } from "@/platform/navigator/navigator";
 import { lazyBuild, type LazyPage } from "@/platform/navigator/lazy_route";
 import { InitializeManager } from "@/global/initialize/initialize_manager";
+import { LaunchScreen } from "@/global/launch/launch_picture";
 import { Routes } from "./app_routes";
 
 let built: RouteDef[] | undefined;
@@ -13,13 +15,15 @@ const launchPage: LazyPage = lazyBuild(
     m.launchRoute({
       startSdk: () => InitializeManager.initSDK(),
       // The shell's code loads while the consent prompt is read or during the pause, so it opens at once.
-      preloadShell: () => mainPage.preload().then(() => true, () => false),
+      preloadShell: () => void mainPage.preload().catch(() => undefined),
     }),
 );
 const mainPage: LazyPage = lazyBuild(
   () => import("@/global/main/main_page"),
   // The outline of a work, once the shell is there, so its first entry shows at once.
   (m) => m.mainRoute({ idleRoutes: [() => AppPages.preload(Routes.novelCreateOutline)] }),
+  // It follows the launch page (whose code is in the entry): the launch picture stays until the shell draws.
+  () => createElement(LaunchScreen),
 );
 
 export class AppPages {

@@ -7,12 +7,14 @@ import { lazyBuild, setWaitingFrame, type LazyPage, type RouteModule } from "./l
 beforeEach(() => Get.reset());
 afterEach(() => setWaitingFrame(() => null));
 
-/** A navigator over "/home" and a split "/chapter" whose module records each binding's arguments. */
+/** A navigator over "/home", a split "/chapter" whose module records each binding's arguments, and "/own". */
 function mount(chapter: LazyPage) {
   const nav = new AppNavigator();
   nav.setRoutes([
     { name: "/home", page: () => <div>首页</div> },
     { name: "/chapter", page: chapter },
+    // a route with a waiting frame of its own, whose module never arrives
+    { name: "/own", page: lazyBuild(() => new Promise<RouteModule>(() => {}), undefined, () => <div>启动图</div>) },
   ]);
   const { container } = render(<NavigatorView nav={nav} onError={() => {}} />);
   act(() => void nav.pushNamed("/home"));
@@ -62,10 +64,15 @@ describe("a split route", () => {
     expect(download).toHaveBeenCalledTimes(1);
   });
 
-  it("while its module is on its way shows the frame the app handed in, for that route; loaded, never", async () => {
+  it("while its module is on its way shows its own waiting frame, else the app's for that route; loaded, neither", async () => {
     setWaitingFrame((route) => <div>等待 {route.name} {String(route.args?.id)}</div>);
     let arrive!: (m: RouteModule) => void;
     const { nav } = mount(lazyBuild(() => new Promise<RouteModule>((resolve) => (arrive = resolve))));
+
+    await act(async () => void nav.pushNamed("/own"));
+    expect(screen.getByText("启动图")).toBeInTheDocument();
+    expect(screen.queryByText(/^等待/)).toBeNull();
+    act(() => void nav.pop());
 
     await act(async () => void nav.pushNamed("/chapter", { id: 1 }));
     expect(screen.getByText("等待 /chapter 1")).toBeInTheDocument();

@@ -221,20 +221,25 @@ export function setWaitingFrame(frame: WaitingFrame): void {
   waitingFrame = frame;
 }
 
-function Waiting() {
+function Waiting({ frame }: { frame?: WaitingFrame }) {
   const route = useRoute();
-  return <div className="nav-loading">{route && waitingFrame(route)}</div>;
+  return <div className="nav-loading">{route && (frame ?? waitingFrame)(route)}</div>;
 }
 
 /**
  * Route pages are split out of the first bundle and loaded when the route is entered: `load` imports the chunk,
  * `pick` takes the route's module out of it (by default the chunk is the module). Once loaded (or preloaded) the
- * module is kept, and the route's page shows without a waiting frame; until then the route shows the waiting frame.
+ * module is kept, and the route's page shows without a waiting frame; until then the route shows the waiting frame,
+ * its own `waiting` or else the app's (`setWaitingFrame`).
  */
-export function lazyBuild<M>(load: () => Promise<M>, pick: (m: M) => RouteModule = asRouteModule): LazyPage {
+export function lazyBuild<M>(
+  load: () => Promise<M>,
+  pick: (m: M) => RouteModule = asRouteModule,
+  waiting?: WaitingFrame,
+): LazyPage {
   const source = new PageModule(load, pick);
   const build = () => (
-    <Suspense fallback={<Waiting />}>
+    <Suspense fallback={<Waiting frame={waiting} />}>
       <LoadedPage source={source} />
     </Suspense>
   );
