@@ -1,4 +1,5 @@
-const graphemes = new Intl.Segmenter("zh-CN", { granularity: "grapheme" });
+// Made on first use: building a segmenter loads the locale's break rules, which the start has no need of.
+let graphemes: Intl.Segmenter | undefined;
 
 export class KoStringUtils {
   /** The digits of a typed phone number, in order; everything else dropped. */
@@ -11,6 +12,7 @@ export class KoStringUtils {
    * however many code points make it.
    */
   static characters(text: string): string[] {
+    graphemes ??= new Intl.Segmenter("zh-CN", { granularity: "grapheme" });
     return Array.from(graphemes.segment(text), (s) => s.segment);
   }
 
