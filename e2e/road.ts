@@ -15,27 +15,32 @@ export async function storedToken(page: Page): Promise<string> {
 /**
  * A finger put on the element's centre (or `at`, a point inside it relative to its top left) and drawn by dx, dy
  * pixels in `steps` moves 16 ms apart, then lifted: the phone's touch gesture (a swipe, pull-to-refresh, dragging a
- * sheet down).
+ * sheet down). Each event carries a time 16 ms after the one before, whatever the round trips to the browser take
+ * on a busy machine, so a speed the page measures (a fling, a sheet flung down) is the gesture's own.
  */
-export async function touchDrag(page: Page, on: Locator, dx: number, dy: number, opts: { steps?: number; at?: { x: number; y: number } } = {}): Promise<void> {
+export async function touchDrag(
+  page: Page,
+  on: Locator,
+  dx: number,
+  dy: number,
+  opts: { steps?: number; at?: { x: number; y: number } } = {},
+): Promise<void> {
   const steps = opts.steps ?? 12;
   const box = await on.boundingBox();
   if (!box) throw new Error("nothing to drag");
   const x = box.x + (opts.at?.x ?? box.width / 2);
   const y = box.y + (opts.at?.y ?? Math.min(box.height / 2, 40));
   const cdp = await page.context().newCDPSession(page);
-  // Each event is stamped 16 ms after the one before, whatever the round trips to the browser take, so the speed
-  // the page measures is the gesture's own.
   const start = Date.now() / 1000;
-  const at = (i: number) => start + (i * 16) / 1000;
+  const at = (i: number) => ({ timestamp: start + (i * 16) / 1000 });
   try {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }], timestamp: at(0) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }], ...at(0) });
     for (let i = 1; i <= steps; i++) {
       const point = { x: x + (dx * i) / steps, y: y + (dy * i) / steps };
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point], timestamp: at(i) });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point], ...at(i) });
       await page.waitForTimeout(16);
     }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at(steps) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], ...at(steps) });
   } finally {
     await cdp.detach();
   }

@@ -81,7 +81,8 @@ it("a banner opens its tutorial; an article shows its pictures across the page; 
   await expect.poll(() => body.locator("img").evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
   const widths = await body.evaluate((el) => ({ column: el.clientWidth, images: [...el.querySelectorAll("img")].map((i) => i.getBoundingClientRect().width) }));
   expect(widths.column).toBeGreaterThan(340);
-  expect(widths.images).toEqual([widths.column, widths.column]);
+  // clientWidth is rounded to a whole pixel; the pictures' own widths may be a hair off it.
+  expect(widths.images.map(Math.round)).toEqual([widths.column, widths.column]);
   await details.getByText("墨谷老师").or(details.getByText("谷雨编辑")).or(details.getByText("文心主编")).first().waitFor();
   await app.screenshot("square_article");
   await details.getByRole("button", { name: "关闭" }).click();
@@ -117,8 +118,11 @@ it("an empty zone and a zone whose answer does not decode can be pulled to refre
   await zone.locator('[data-layout="list"] > button').first().waitFor();
   expect((await app.server.log(ZONE_LIST)).length).toBe(asked + 1);
   const shown = await zone.locator('[data-layout="list"] > button').count();
-  // The refresh's "刷新完成" folds away before the list can be pulled again.
-  await page.waitForFunction(() => (document.querySelector('[data-page="square_zone"] .adm-pull-to-refresh-head') as HTMLElement | null)?.offsetHeight === 0);
+  // The refresh's "刷新成功" folds away, and the head is back at "下拉刷新", before the list can be pulled again.
+  await page.waitForFunction(() => {
+    const head = document.querySelector('[data-page="square_zone"] .adm-pull-to-refresh-head') as HTMLElement | null;
+    return head?.offsetHeight === 0 && (head.textContent ?? "").includes("下拉刷新");
+  });
 
   // A refresh answered with a row that does not fit: the tutorials stay, with no toast.
   await app.server.fault({ path: ZONE_LIST, body: { status: 200, message: "success", data: { data: [{ id: "1" }] } }, times: 1 });
