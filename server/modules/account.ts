@@ -92,20 +92,17 @@ function deviceAccount(db: Database, uuid: string): UserRow | undefined {
 function touristFor(db: Database, uuid: string, token: string): UserRow {
   return db.transaction(() => {
     const signedIn = findUserByToken(db, token);
+    const own = deviceAccount(db, uuid);
     if (signedIn) {
-      const own = deviceAccount(db, uuid);
       if (!own || own.id === signedIn.id) tieDevice(db, uuid, signedIn.id);
       return signedIn;
     }
-    const tie = db.prepare("SELECT user_id FROM device_accounts WHERE uuid = ?").get(uuid) as { user_id: number | null } | undefined;
-    const tied = tie?.user_id != null ? userById(db, tie.user_id) : undefined;
-    if (tied?.is_formal === 0) return tied;
-    const holder = db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
-    // A device from before ties were kept: its own visitor account is the one it is signed in to.
-    if (holder && !tie && holder.is_formal === 0) {
-      tieDevice(db, uuid, holder.id);
-      return holder;
+    // The visitor account the device is signed in to (tied again, for a device from before ties were kept).
+    if (own?.is_formal === 0) {
+      tieDevice(db, uuid, own.id);
+      return own;
     }
+    const holder = db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
     // Nothing a device id alone may resume (none yet; logged out or deleted; a registered account, which needs its
     // token): the device starts a new visitor account, and the holder gives up the device's id to it.
     if (holder) db.prepare("UPDATE users SET uuid = ? WHERE id = ?").run(`${uuid}#${holder.id}`, holder.id);

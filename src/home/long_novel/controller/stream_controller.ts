@@ -362,19 +362,20 @@ export class StreamingProvider extends ChangeNotifier {
   /** After the next frame is drawn, shows the end of the text; several requests in one frame scroll once. */
   scrollToBottom(): void {
     if (this.scrollPending || this.disposed) return;
-    this.scrollPending = this.nextFrame(() => {
-      this.scrollPending = undefined;
-      if (!this.disposed && this.scrollController.hasClients) this.scrollController.jumpToBottom();
-    });
+    this.scrollAfterFrame(() => this.scrollController.jumpToBottom());
   }
 
   /** After the next frame is drawn, shows the start of the text; a scroll still waiting for its frame gives way. */
   scrollToTop(): void {
     if (this.disposed) return;
     this.scrollPending?.();
+    this.scrollAfterFrame(() => this.scrollController.jumpToTop());
+  }
+
+  private scrollAfterFrame(jump: () => void): void {
     this.scrollPending = this.nextFrame(() => {
       this.scrollPending = undefined;
-      if (!this.disposed && this.scrollController.hasClients) this.scrollController.jumpToTop();
+      if (!this.disposed && this.scrollController.hasClients) jump();
     });
   }
 

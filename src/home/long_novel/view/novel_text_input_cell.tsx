@@ -105,9 +105,12 @@ export function NovelTextInputCell(props: NovelTextInputCellProps) {
       // Digits are kept as typed so that a number can be typed digit by digit; the range is applied on leaving the
       // box. A decimal point stays in the box but its fraction does not count; any other character is refused, so
       // it never joins the digits around it ("20.5" is 20, not 205).
-      const whole = KoStringUtils.wholeNumberPart(text);
-      if (whole === null) text = accepted.current;
-      value = KoStringUtils.wholeNumberPart(text) ?? "";
+      let whole = KoStringUtils.wholeNumberPart(text);
+      if (whole === null) {
+        text = accepted.current;
+        whole = KoStringUtils.wholeNumberPart(text) ?? "";
+      }
+      value = whole;
       accepted.current = text;
     } else {
       text = cutUnits(text, max);
