@@ -26,6 +26,14 @@ export async function touchDrag(
   opts: { steps?: number; at?: { x: number; y: number } } = {},
 ): Promise<void> {
   const steps = opts.steps ?? 12;
+  // A sheet still sliding in would move away from under the finger: measure once it (and whatever holds it) is still.
+  await on.evaluate(async (el) => {
+    const moving: Animation[] = [];
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      for (const a of e.getAnimations()) if (a.effect?.getComputedTiming().endTime !== Infinity) moving.push(a);
+    }
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+  });
   const box = await on.boundingBox();
   if (!box) throw new Error("nothing to drag");
   const x = box.x + (opts.at?.x ?? box.width / 2);
