@@ -55,6 +55,20 @@ export function tieDevice(db: Db, uuid: string, userId: number): void {
   db.prepare("INSERT INTO device_accounts (uuid, user_id) VALUES (?, ?) ON CONFLICT(uuid) DO UPDATE SET user_id = excluded.user_id").run(uuid, userId);
 }
 
+export function userById(db: Db, id: number): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+}
+
+/**
+ * The live account a device is signed in to: the one it is tied to (none once that one logged out or was deleted),
+ * or for a device from before ties were kept, the one it made.
+ */
+export function deviceAccount(db: Db, uuid: string): UserRow | undefined {
+  const tie = db.prepare("SELECT user_id FROM device_accounts WHERE uuid = ?").get(uuid) as { user_id: number | null } | undefined;
+  if (tie) return tie.user_id != null ? userById(db, tie.user_id) : undefined;
+  return db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
+}
+
 /** Moves every device tied to one account over to another (a visitor that signed in as another account). */
 export function moveDeviceTies(db: Db, fromUserId: number, toUserId: number): void {
   db.prepare("UPDATE device_accounts SET user_id = ? WHERE user_id = ?").run(toUserId, fromUserId);

@@ -129,6 +129,20 @@ describe("visitor accounts", () => {
     expect((await tourist("device-e2")).data.is_formal).toBe(0);
   });
 
+  it("a stranger signing in with their own number beside another device's id leaves that device its visitor, through a log-out and a visitor login too", async () => {
+    const owner = await tourist("device-k");
+    const strangerVisitor = await tourist("device-k-stranger");
+    const stranger = await phoneLogin("device-k", "13800006601", strangerVisitor.data.token as string);
+    const mine = { user_id: owner.data.user_id, token: owner.data.token, is_formal: 0 };
+    expect((await tourist("device-k")).data).toMatchObject(mine);
+
+    // The stranger logs out and starts a visitor on the owner's device id.
+    endDeviceSession(srv.db, stranger.id);
+    await tourist("device-k");
+    expect((await tourist("device-k")).data).toMatchObject(mine);
+    expect((await tourist("device-k", owner.data.token as string)).data).toMatchObject(mine);
+  });
+
   it("after the session ends, the token stops working and the device gets a new visitor", async () => {
     const visitor = await tourist("device-f");
     const signedIn = await phoneLogin("device-f", "13800003333", visitor.data.token as string);

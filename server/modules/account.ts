@@ -1,7 +1,7 @@
 // Visitor accounts, the account record, the configuration groups, the common configuration and creation counts.
 import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Module, type UserRow } from "../api";
-import { findUserByToken, insertUser, newToken, tieDevice } from "../db";
+import { deviceAccount, findUserByToken, insertUser, newToken, tieDevice, userById } from "../db";
 import { loginLinksOf } from "./login";
 
 const SCHEMA = `
@@ -62,20 +62,6 @@ const NOT_LOGGED_IN = () => fail(401, "登录已失效，请重新打开应用")
 
 function visitorName(id: number): string {
   return `墨谷用户${String(id).padStart(6, "0")}`;
-}
-
-function userById(db: Database, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
-}
-
-/**
- * The live account a device is signed in to: the one it is tied to (none once that one logged out or was deleted),
- * or for a device from before ties were kept, the one it made.
- */
-function deviceAccount(db: Database, uuid: string): UserRow | undefined {
-  const tie = db.prepare("SELECT user_id FROM device_accounts WHERE uuid = ?").get(uuid) as { user_id: number | null } | undefined;
-  if (tie) return tie.user_id != null ? userById(db, tie.user_id) : undefined;
-  return db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
 }
 
 /**

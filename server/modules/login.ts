@@ -3,7 +3,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Ctx, type Module, type UserRow } from "../api";
-import { insertUser, moveDeviceTies, newToken, tieDevice } from "../db";
+import { deviceAccount, insertUser, moveDeviceTies, newToken, tieDevice } from "../db";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS login_codes (
@@ -168,8 +168,18 @@ function signIn(ctx: Ctx, phone: string): UserRow {
   // The device stays signed in to this account across restarts of the app and of the server.
   if (ctx.user && ctx.user.id !== user.id) moveDeviceTies(ctx.db, ctx.user.id, user.id);
   const uuid = text(ctx.body.uuid);
-  if (uuid && uuid.trim() !== "" && uuid.length <= 128) tieDevice(ctx.db, uuid, user.id);
+  if (uuid && uuid.trim() !== "" && uuid.length <= 128 && mayTie(ctx, uuid, user)) tieDevice(ctx.db, uuid, user.id);
   return user;
+}
+
+/**
+ * A device id is no secret, so the one a sign-in names is tied only when no other live account holds it, or the
+ * caller proves with its token that it is the one signed in there: else a stranger signing in with their own number
+ * would take over the device's next visitor login.
+ */
+function mayTie(ctx: Ctx, uuid: string, user: UserRow): boolean {
+  const holder = deviceAccount(ctx.db, uuid);
+  return !holder || holder.id === user.id || holder.id === ctx.user?.id;
 }
 
 function accountFor(ctx: Ctx, phone: string): UserRow {
