@@ -140,6 +140,20 @@ describe("records page", () => {
     expect(screen.queryByLabelText("未选择")).toBeNull();
   });
 
+  it("a work deleted meanwhile elsewhere: the server's not-found message, and the list and selection stay", async () => {
+    const ids = await seed("short_story", 2);
+    await openRecords(CreationType.shortStory);
+    await waitRows(2);
+    await standIn.dev("records/seed", { func: "short_story", count: 0 });
+    fireEvent.click(screen.getByText("管理"));
+    fireEvent.click(screen.getAllByLabelText("未选择")[0]);
+    fireEvent.click(screen.getByText("删除"));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByText("确认"));
+    await waitFor(() => expect(toastStore.plain?.text).toBe("作品不存在或已删除"));
+    expect(rows().map((r) => Number(r.dataset.recordId))).toEqual(ids);
+    expect(screen.getAllByLabelText("已选择")).toHaveLength(1);
+  });
+
   it("the swipe pane of a row deletes that one work after confirmation", async () => {
     const ids = await seed("folk_story", 3);
     await openRecords(CreationType.folkNovel);
