@@ -18,7 +18,8 @@ CREATE TABLE IF NOT EXISTS users (
   nick_name TEXT NOT NULL DEFAULT '',
   avatar TEXT NOT NULL DEFAULT '',
   invite_code TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  deleted INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS users_phone ON users(phone);
 -- The account each device is signed in to; user_id NULL once that account logged out or was deleted.
@@ -36,6 +37,8 @@ export function openDb(dataDir: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 3000");
   db.exec(USERS_SQL);
+  const columns = db.prepare("PRAGMA table_info(users)").all() as { name: string }[];
+  if (!columns.some((c) => c.name === "deleted")) db.exec("ALTER TABLE users ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0");
   return db;
 }
 
@@ -48,6 +51,15 @@ export function findUserByToken(db: Db, token: string): UserRow | null {
   if (!token) return null;
   const row = db.prepare("SELECT * FROM users WHERE token = ?").get(token) as UserRow | undefined;
   return row ?? null;
+}
+
+/**
+ * False once the account was deleted: what it left behind (shared pages, exports, its invite code) no longer answers
+ * for it.
+ */
+export function isLiveAccount(db: Db, userId: number): boolean {
+  const row = db.prepare("SELECT deleted FROM users WHERE id = ?").get(userId) as { deleted: number } | undefined;
+  return row !== undefined && row.deleted === 0;
 }
 
 /** Ties a device to the account it is now signed in to. */
