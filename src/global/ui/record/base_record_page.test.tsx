@@ -144,7 +144,8 @@ describe("records page", () => {
     const ids = await seed("short_story", 2);
     await openRecords(CreationType.shortStory);
     await waitRows(2);
-    await standIn.dev("records/seed", { func: "short_story", count: 0 });
+    // Deleted on another device while the list is shown.
+    await act(async () => void (await standIn.dev("records/seed", { func: "short_story", count: 0 })));
     fireEvent.click(screen.getByText("管理"));
     fireEvent.click(screen.getAllByLabelText("未选择")[0]);
     fireEvent.click(screen.getByText("删除"));
@@ -208,7 +209,7 @@ describe("records page", () => {
     // The result page's module is loaded on first use.
     if (opens) await waitFor(() => expect(appNavigator.topPage?.trackId).toBe("/tool_finish_page"), { timeout: 5000 });
     else {
-      await new Promise((r) => setTimeout(r, 50));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(appNavigator.topPage?.trackId).not.toBe("/tool_finish_page");
     }
   });
