@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../index";
 import { account, CREATE_COUNT_KEYS, endDeviceSession } from "./account";
 import { login } from "./login";
+import { profile } from "./profile";
 import { apiHeaders, devGet, devPost, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
@@ -45,7 +46,7 @@ function expectTypes(data: Record<string, unknown>, table: Record<string, Kind>)
 }
 
 beforeAll(async () => {
-  temp = await startTempServer("account-test", { modules: [account, login], ownDist: true });
+  temp = await startTempServer("account-test", { modules: [account, login, profile], ownDist: true });
   srv = temp.srv;
 });
 
@@ -103,6 +104,20 @@ describe("visitor accounts", () => {
     }
     // The account's own token still resumes it on that device.
     expect((await tourist(uuid, signedIn.token)).data).toMatchObject({ user_id: signedIn.id, token: signedIn.token, is_formal: 1 });
+  });
+
+  it("a stranger's visitor login naming a registered account's device is not handed to the owner after a log-out", async () => {
+    const uuid = "device-j1";
+    const owner = await phoneLogin(uuid, "13800006601", (await tourist(uuid)).data.token as string);
+    const stranger = (await tourist(uuid)).data;
+    expect(stranger.user_id).not.toBe(owner.id);
+    expect((await tourist(uuid, owner.token)).data).toMatchObject({ user_id: owner.id });
+    expect((await send("api/user/logout", { token: owner.token })).status).toBe(200);
+    const next = (await tourist(uuid)).data;
+    expect(next.user_id).not.toBe(stranger.user_id);
+    expect(next.token).not.toBe(stranger.token);
+    // The owner's new visitor is the device's own from then on.
+    expect((await tourist(uuid)).data).toMatchObject({ user_id: next.user_id, token: next.token });
   });
 
   it.each([

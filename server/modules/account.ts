@@ -75,6 +75,12 @@ function visitorName(id: number): string {
  * turn away the requests that the earlier reply's token is carrying. Only log-out and deletion (endDeviceSession)
  * end it.
  */
+function newVisitor(db: Database, uuid?: string): UserRow {
+  const user = insertUser(db, uuid ? { uuid } : {});
+  db.prepare("UPDATE users SET nick_name = ? WHERE id = ?").run(visitorName(user.id), user.id);
+  return userById(db, user.id) as UserRow;
+}
+
 function touristFor(db: Database, uuid: string, token: string): UserRow {
   return db.transaction(() => {
     const signedIn = findUserByToken(db, token);
@@ -88,14 +94,17 @@ function touristFor(db: Database, uuid: string, token: string): UserRow {
       tieDevice(db, uuid, own.id);
       return own;
     }
+    // A registered account signed in on the device resumes only with its token. Without it the caller gets a visitor
+    // of its own, and the device stays that account's: the id is no secret, and a stranger's visitor tied here would
+    // be handed to the owner at their next start without a token (after a log-out, say).
+    if (own) return newVisitor(db);
     const holder = db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
-    // Nothing a device id alone may resume (none yet; logged out or deleted; a registered account, which needs its
-    // token): the device starts a new visitor account, and the holder gives up the device's id to it.
+    // Nothing a device id alone may resume (none yet; logged out or deleted): the device starts a new visitor
+    // account, and the holder gives up the device's id to it.
     if (holder) db.prepare("UPDATE users SET uuid = ? WHERE id = ?").run(`${uuid}#${holder.id}`, holder.id);
-    const user = insertUser(db, { uuid });
-    db.prepare("UPDATE users SET nick_name = ? WHERE id = ?").run(visitorName(user.id), user.id);
+    const user = newVisitor(db, uuid);
     tieDevice(db, uuid, user.id);
-    return userById(db, user.id) as UserRow;
+    return user;
   })();
 }
 
