@@ -13,7 +13,8 @@ type FixtureWindow = { __fixture: IdentityFixture };
 
 const TEXT = "他在客栈里赌博，又藏了毒品，还在赌博。";
 const TEXT_BY_INITIALS = "他在客栈里db，又藏了dp，还在db。";
-const NOVEL = 7;
+/** The visitor's own work that `seedChapters` lays out (banned words are checked only in the caller's works). */
+let novelId = 0;
 const CH1 = "雨夜里有人在赌博，桌上还有毒品。";
 const CH2 = "一段干净的日常。";
 const CH3 = "那场暴力冲突，满地血腥，暴力不能重演。";
@@ -55,16 +56,24 @@ async function checkText(text: string): Promise<void> {
   await page.getByRole("button", { name: "check text" }).click();
 }
 
-/** Replaces the chapters of NOVEL for the fixture's visitor; gives their ids. */
+/** Gives the fixture's visitor one finished work (novelId) with these chapters; gives their ids. */
 async function seedChapters(chapters: string[]): Promise<number[]> {
-  const r = await fetch(`${app.url}/__dev/illegal_words/chapters`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: await visitorToken(), [DEV_KEY_HEADER]: app.server.raw.devKey ?? "" },
-    body: JSON.stringify({ novel_id: NOVEL, chapters: chapters.map((content, i) => ({ title: `章节${i + 1}`, content })) }),
+  const devPost = async <T>(p: string, body: unknown): Promise<T> => {
+    const r = await fetch(`${app.url}/__dev/${p}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", token: await visitorToken(), [DEV_KEY_HEADER]: app.server.raw.devKey ?? "" },
+      body: JSON.stringify(body),
+    });
+    const reply = (await r.json()) as T;
+    if (!r.ok) throw new Error(`/__dev/${p}: ${JSON.stringify(reply)}`);
+    return reply;
+  };
+  [novelId] = (await devPost<{ ids: number[] }>("novel_records/seed", { works: [{ stage: 10 }] })).ids;
+  const seeded = await devPost<{ ids: number[] }>("illegal_words/chapters", {
+    novel_id: novelId,
+    chapters: chapters.map((content, i) => ({ title: `章节${i + 1}`, content })),
   });
-  const body = (await r.json()) as { ids: number[] };
-  if (!r.ok) throw new Error(`seeding chapters: ${JSON.stringify(body)}`);
-  return body.ids;
+  return seeded.ids;
 }
 
 const storedChapter = (id: number) => chapterById(app.server.raw.db, id)?.content;
@@ -180,11 +189,11 @@ describe("on a phone with a home indicator", () => {
 describe("the banned-words page of a novel", () => {
   it("lists the chapters with words and the total; each fix is saved, the list reloads and the last one leaves it empty", async () => {
     const [id1, id2, id3] = await seedChapters([CH1, CH2, CH3]);
-    await page.getByLabel("fixture novel").fill(String(NOVEL));
+    await page.getByLabel("fixture novel").fill(String(novelId));
     await page.getByRole("button", { name: "open novel" }).click();
     await page.getByText("违禁词5个", { exact: true }).waitFor();
     expect(await stackNames()).toEqual(["/fixture", "/illegal_words"]);
-    expect((await app.server.log("novel/aiNovel/getCheckList"))[0].query).toEqual({ id: String(NOVEL) });
+    expect((await app.server.log("novel/aiNovel/getCheckList"))[0].query).toEqual({ id: String(novelId) });
     expect(await chapterRow("第1章").innerText()).toMatch(/2个/);
     expect(await chapterRow("第3章").innerText()).toMatch(/3个/);
     expect(await page.getByText("第2章").count()).toBe(0);
@@ -196,12 +205,12 @@ describe("the banned-words page of a novel", () => {
     await panel.waitFor();
     expect(await panel.locator(".iw-highlight-text").innerText()).toBe(CH1);
     expect(await marks(panel)).toEqual(["赌博", "毒品"]);
-    expect((await app.server.log("novel/aiNovel/getMainBodyDetails"))[0].query).toEqual({ id: String(NOVEL), content_id: String(id1) });
+    expect((await app.server.log("novel/aiNovel/getMainBodyDetails"))[0].query).toEqual({ id: String(novelId), content_id: String(id1) });
     await panel.getByRole("button", { name: "首字母替换" }).click();
     await panel.getByRole("button", { name: "首字母替换" }).waitFor({ state: "detached" });
     await panel.getByRole("button", { name: "确定" }).click();
     const [firstSave] = await waitForLog("novel/aiNovel/editMainBodyInfo");
-    expect(firstSave.body).toEqual({ id: NOVEL, content_id: id1, chapter_content: "雨夜里有人在db，桌上还有dp。" });
+    expect(firstSave.body).toEqual({ id: novelId, content_id: id1, chapter_content: "雨夜里有人在db，桌上还有dp。" });
     expect(firstSave.status).toBe(200);
     await page.getByText("违禁词3个", { exact: true }).waitFor();
     expect(await page.getByText("第1章").count()).toBe(0);
@@ -231,7 +240,7 @@ describe("the banned-words page of a novel", () => {
 
     await page.getByText("当前小说已无违禁词").waitFor();
     const saves = await waitForLog("novel/aiNovel/editMainBodyInfo", 2);
-    expect(saves[1].body).toEqual({ id: NOVEL, content_id: id3, chapter_content: "那场争斗冲突，满地狼藉，争斗不能重演。" });
+    expect(saves[1].body).toEqual({ id: novelId, content_id: id3, chapter_content: "那场争斗冲突，满地狼藉，争斗不能重演。" });
     expect(storedChapter(id3)).toBe("那场争斗冲突，满地狼藉，争斗不能重演。");
     expect(storedChapter(id2)).toBe(CH2);
     expect(await page.getByText("违禁词检测中...").count()).toBe(0);

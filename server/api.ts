@@ -14,6 +14,8 @@ export interface UserRow {
   avatar: string;
   invite_code: string;
   created_at: string;
+  /** 1 once the account was deleted. */
+  deleted: number;
 }
 
 export interface Ctx {

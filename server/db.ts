@@ -18,7 +18,8 @@ CREATE TABLE IF NOT EXISTS users (
   nick_name TEXT NOT NULL DEFAULT '',
   avatar TEXT NOT NULL DEFAULT '',
   invite_code TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  deleted INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS users_phone ON users(phone);
 -- The account each device is signed in to; user_id NULL once that account logged out or was deleted.
@@ -36,6 +37,8 @@ export function openDb(dataDir: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 3000");
   db.exec(USERS_SQL);
+  const columns = db.prepare("PRAGMA table_info(users)").all() as { name: string }[];
+  if (!columns.some((c) => c.name === "deleted")) db.exec("ALTER TABLE users ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0");
   return db;
 }
 
@@ -50,9 +53,32 @@ export function findUserByToken(db: Db, token: string): UserRow | null {
   return row ?? null;
 }
 
+/**
+ * False once the account was deleted: what it left behind (shared pages, exports, its invite code) no longer answers
+ * for it.
+ */
+export function isLiveAccount(db: Db, userId: number): boolean {
+  const row = db.prepare("SELECT deleted FROM users WHERE id = ?").get(userId) as { deleted: number } | undefined;
+  return row !== undefined && row.deleted === 0;
+}
+
 /** Ties a device to the account it is now signed in to. */
 export function tieDevice(db: Db, uuid: string, userId: number): void {
   db.prepare("INSERT INTO device_accounts (uuid, user_id) VALUES (?, ?) ON CONFLICT(uuid) DO UPDATE SET user_id = excluded.user_id").run(uuid, userId);
+}
+
+export function userById(db: Db, id: number): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+}
+
+/**
+ * The live account a device is signed in to: the one it is tied to (none once that one logged out or was deleted),
+ * or for a device from before ties were kept, the one it made.
+ */
+export function deviceAccount(db: Db, uuid: string): UserRow | undefined {
+  const tie = db.prepare("SELECT user_id FROM device_accounts WHERE uuid = ?").get(uuid) as { user_id: number | null } | undefined;
+  if (tie) return tie.user_id != null ? userById(db, tie.user_id) : undefined;
+  return db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
 }
 
 /** Moves every device tied to one account over to another (a visitor that signed in as another account). */

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
@@ -141,6 +142,39 @@ export function socketOriginAllowed(origin: string | undefined, host: string | u
   const o = webOrigin(origin);
   if (!o) return false;
   return extra.includes(o) || (!!host && webOrigin(`${new URL(o).protocol}//${host}`) === o);
+}
+
+/** The host name of a "Host" header (IPv6 without its brackets, in the form a browser writes); null when it is none. */
+export function hostNameOf(host: string): string | null {
+  if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.test(host)) return null;
+  try {
+    return new URL(`http://${host}`).hostname.replace(/^\[|\]$/g, "") || null;
+  } catch {
+    return null;
+  }
+}
+
+/** An address as the host name a browser would send for it. */
+function addressName(address: string): string | null {
+  return hostNameOf(address.includes(":") ? `[${address}]` : address);
+}
+
+function isWildcard(host: string): boolean {
+  return host === "" || host === "0.0.0.0" || host === "::";
+}
+
+/**
+ * May a request that came in under this "Host" open a socket? Only under one of the server's own names: a page on a
+ * name of its own that resolves to this machine (DNS rebinding) is then its own origin, and the Origin check alone
+ * would let it in. Own are the loopback names, the address listened on (every interface's when it listens on all,
+ * so a phone on the same network still reaches the app) and the hosts of `appOrigins`.
+ */
+export function socketHostAllowed(host: string | undefined, listenHost: string, appOrigins: readonly string[] = []): boolean {
+  const name = host === undefined ? null : hostNameOf(host);
+  if (name === null) return false;
+  if (isLoopback(name) || appOrigins.some((o) => hostNameOf(new URL(o).host) === name)) return true;
+  if (!isWildcard(listenHost)) return addressName(listenHost) === name;
+  return Object.values(os.networkInterfaces()).some((list) => list?.some((i) => addressName(i.address) === name));
 }
 
 function sameKey(given: string, key: string): boolean {
@@ -657,8 +691,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     // A client that resets the connection after a refusal (or at any point before the upgrade) is no error of ours.
     socket.on("error", () => undefined);
     (async () => {
-      const url = new URL(req.url ?? "/", "http://stand-in");
-      const p = normPath(decodeURIComponent(url.pathname));
+      let url: URL;
+      let p: string;
+      try {
+        url = new URL(req.url ?? "/", "http://stand-in");
+        p = normPath(decodeURIComponent(url.pathname));
+      } catch {
+        // A client's mistake, not the server's: one line for whoever watches the console, no stack.
+        dev.log({ method: "WS", path: req.url ?? "", headers: req.headers, body: null, query: {} }).status = 400;
+        console.warn(`[stand-in] WebSocket upgrade refused (400): malformed path ${JSON.stringify((req.url ?? "").slice(0, 200))}`);
+        socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+        return;
+      }
       const route = wsRoutes.find((r) => p === r.prefix || p.startsWith(r.prefix));
       const entry = dev.log({ method: "WS", path: p, headers: req.headers, body: null, query: Object.fromEntries(url.searchParams) });
       if (!route) {
@@ -668,7 +712,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       }
       // The streams carry the account's works: a page of another site must not open them from the user's browser.
       const from = header(req, "origin") || header(req, "sec-websocket-origin") || undefined;
-      if (!socketOriginAllowed(from, req.headers.host, appOrigins)) {
+      if (!socketHostAllowed(req.headers.host, host, appOrigins) || !socketOriginAllowed(from, req.headers.host, appOrigins)) {
         entry.status = 403;
         if (!opts.quiet && !refusalShown && from !== undefined) {
           // Once: the hint is for a developer serving the app elsewhere, not a record of every refusal (the log has those).

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import http from "node:http";
+import net from "node:net";
 import zlib from "node:zlib";
 import { RAW, ok, type Module } from "./api";
 import { insertUser } from "./db";
@@ -313,6 +314,95 @@ describe("websockets", () => {
         ws.close(1000);
       }),
     ).resolves.toBe(1000);
+  });
+});
+
+/** The status line the server answers a WebSocket upgrade of `target` with, sent with these headers as they are. */
+function upgradeAnswer(port: number, target: string, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join("");
+    const c = net.connect(port, "127.0.0.1", () =>
+      c.write(
+        `GET ${target} HTTP/1.1\r\n${lines}Connection: Upgrade\r\nUpgrade: websocket\r\n` +
+          "Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n",
+      ),
+    );
+    c.once("data", (d) => {
+      c.destroy();
+      resolve(d.toString("latin1").split("\r\n")[0]);
+    });
+    c.once("close", () => resolve("(closed without an answer)"));
+    c.once("error", reject);
+  });
+}
+
+describe("whose sockets open", () => {
+  const SWITCHED = "HTTP/1.1 101 Switching Protocols";
+  const FORBIDDEN = "HTTP/1.1 403 Forbidden";
+  let studio: RunningServer;
+  beforeAll(async () => {
+    studio = await startServer({
+      port: 0,
+      dataDir: path.join(tmp, "data-studio"),
+      distDir: path.join(tmp, "dist"),
+      quiet: true,
+      modules: [core, probe],
+      appOrigins: ["http://studio.example:5173"],
+    });
+  });
+  afterAll(() => studio.close());
+
+  const own = (name: string) => (port: number) => `http://${name}:${port}`;
+  it.each([
+    ["the app on 127.0.0.1", "127.0.0.1", own("127.0.0.1"), SWITCHED],
+    ["the app on localhost", "localhost", own("localhost"), SWITCHED],
+    ["the app on [::1]", "[::1]", own("[::1]"), SWITCHED],
+    ["a tool, without an Origin", "127.0.0.1", () => undefined, SWITCHED],
+    ["a page on a name of its own that resolves to this machine", "rebound.example", own("rebound.example"), FORBIDDEN],
+    ["a tool naming a host that is not the server's", "rebound.example", () => undefined, FORBIDDEN],
+    ["a host that is no host name", "127.0.0.1@rebound.example", () => undefined, FORBIDDEN],
+    ["the app served at a configured origin, its requests sent to that host", "studio.example", () => "http://studio.example:5173", SWITCHED],
+  ])("%s", async (_name, hostName, originAt, answer) => {
+    const origin = originAt(studio.port);
+    const headers = { Host: `${hostName}:${studio.port}`, ...(origin === undefined ? {} : { Origin: origin }) };
+    expect(await upgradeAnswer(studio.port, "/ws/test/1", headers)).toBe(answer);
+  });
+
+  it("listening on every interface, the pages of each interface's address open them, no other name's", async () => {
+    const interfaces = vi.spyOn(os, "networkInterfaces").mockReturnValue({
+      lo: [{ address: "127.0.0.1", netmask: "255.0.0.0", family: "IPv4", mac: "00:00:00:00:00:00", internal: true, cidr: "127.0.0.1/8" }],
+      eth0: [
+        { address: "192.0.2.7", netmask: "255.255.255.0", family: "IPv4", mac: "02:00:00:00:00:01", internal: false, cidr: "192.0.2.7/24" },
+        { address: "2001:db8::7", netmask: "ffff:ffff:ffff:ffff::", family: "IPv6", mac: "02:00:00:00:00:01", internal: false, cidr: "2001:db8::7/64", scopeid: 0 },
+      ],
+    });
+    const open = await startServer({ port: 0, host: "0.0.0.0", dataDir: path.join(tmp, "data-all"), distDir: path.join(tmp, "dist"), quiet: true, modules: [core, probe] });
+    try {
+      const from = (name: string) => ({ Host: `${name}:${open.port}`, Origin: `http://${name}:${open.port}` });
+      expect(await upgradeAnswer(open.port, "/ws/test/1", from("192.0.2.7"))).toBe(SWITCHED);
+      expect(await upgradeAnswer(open.port, "/ws/test/1", from("[2001:db8::7]"))).toBe(SWITCHED);
+      expect(await upgradeAnswer(open.port, "/ws/test/1", from("192.0.2.8"))).toBe(FORBIDDEN);
+      expect(await upgradeAnswer(open.port, "/ws/test/1", from("rebound.example"))).toBe(FORBIDDEN);
+    } finally {
+      interfaces.mockRestore();
+      await open.close();
+    }
+  });
+
+  it("a malformed path is answered 400 with one line in the log, and the server goes on", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      expect(await upgradeAnswer(srv.port, "/ws/test/%E0%A4%A", { Host: `127.0.0.1:${srv.port}` })).toBe("HTTP/1.1 400 Bad Request");
+      expect(error).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]).toHaveLength(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(/^\[stand-in\] [^\n]*%E0%A4%A[^\n]*$/);
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
+    expect(await upgradeAnswer(srv.port, "/ws/test/1", { Host: `127.0.0.1:${srv.port}` })).toBe(SWITCHED);
   });
 });
 

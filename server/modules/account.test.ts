@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../index";
 import { account, CREATE_COUNT_KEYS, endDeviceSession } from "./account";
 import { login } from "./login";
+import { profile } from "./profile";
 import { apiHeaders, devGet, devPost, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
@@ -45,7 +46,7 @@ function expectTypes(data: Record<string, unknown>, table: Record<string, Kind>)
 }
 
 beforeAll(async () => {
-  temp = await startTempServer("account-test", { modules: [account, login], ownDist: true });
+  temp = await startTempServer("account-test", { modules: [account, login, profile], ownDist: true });
   srv = temp.srv;
 });
 
@@ -105,6 +106,20 @@ describe("visitor accounts", () => {
     expect((await tourist(uuid, signedIn.token)).data).toMatchObject({ user_id: signedIn.id, token: signedIn.token, is_formal: 1 });
   });
 
+  it("a stranger's visitor login naming a registered account's device is not handed to the owner after a log-out", async () => {
+    const uuid = "device-j1";
+    const owner = await phoneLogin(uuid, "13800006601", (await tourist(uuid)).data.token as string);
+    const stranger = (await tourist(uuid)).data;
+    expect(stranger.user_id).not.toBe(owner.id);
+    expect((await tourist(uuid, owner.token)).data).toMatchObject({ user_id: owner.id });
+    expect((await send("api/user/logout", { token: owner.token })).status).toBe(200);
+    const next = (await tourist(uuid)).data;
+    expect(next.user_id).not.toBe(stranger.user_id);
+    expect(next.token).not.toBe(stranger.token);
+    // The owner's new visitor is the device's own from then on.
+    expect((await tourist(uuid)).data).toMatchObject({ user_id: next.user_id, token: next.token });
+  });
+
   it.each([
     ["its own visitor", "device-i1", async () => null],
     ["its own visitor from before ties were kept", "device-i2", async (uuid: string) => void srv.db.prepare("DELETE FROM device_accounts WHERE uuid = ?").run(uuid)],
@@ -127,6 +142,20 @@ describe("visitor accounts", () => {
     expect(signedIn.id).toBe(owner.id);
     expect((await tourist("device-e2", signedIn.token)).data.user_id).toBe(owner.id);
     expect((await tourist("device-e2")).data.is_formal).toBe(0);
+  });
+
+  it("a stranger signing in with their own number beside another device's id leaves that device its visitor, through a log-out and a visitor login too", async () => {
+    const owner = await tourist("device-k");
+    const strangerVisitor = await tourist("device-k-stranger");
+    const stranger = await phoneLogin("device-k", "13800006601", strangerVisitor.data.token as string);
+    const mine = { user_id: owner.data.user_id, token: owner.data.token, is_formal: 0 };
+    expect((await tourist("device-k")).data).toMatchObject(mine);
+
+    // The stranger logs out and starts a visitor on the owner's device id.
+    endDeviceSession(srv.db, stranger.id);
+    await tourist("device-k");
+    expect((await tourist("device-k")).data).toMatchObject(mine);
+    expect((await tourist("device-k", owner.data.token as string)).data).toMatchObject(mine);
   });
 
   it("after the session ends, the token stops working and the device gets a new visitor", async () => {

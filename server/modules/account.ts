@@ -1,7 +1,7 @@
 // Visitor accounts, the account record, the configuration groups, the common configuration and creation counts.
 import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Module, type UserRow } from "../api";
-import { findUserByToken, insertUser, newToken, tieDevice } from "../db";
+import { deviceAccount, findUserByToken, insertUser, newToken, tieDevice, userById } from "../db";
 import { loginLinksOf } from "./login";
 
 const SCHEMA = `
@@ -64,20 +64,6 @@ function visitorName(id: number): string {
   return `墨谷用户${String(id).padStart(6, "0")}`;
 }
 
-function userById(db: Database, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
-}
-
-/**
- * The live account a device is signed in to: the one it is tied to (none once that one logged out or was deleted),
- * or for a device from before ties were kept, the one it made.
- */
-function deviceAccount(db: Database, uuid: string): UserRow | undefined {
-  const tie = db.prepare("SELECT user_id FROM device_accounts WHERE uuid = ?").get(uuid) as { user_id: number | null } | undefined;
-  if (tie) return tie.user_id != null ? userById(db, tie.user_id) : undefined;
-  return db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
-}
-
 /**
  * The account a visitor login gives back: the one whose valid token the request carries, else the visitor account
  * the device is signed in to, else a new visitor account with a fresh random token. A device id alone never gives
@@ -89,6 +75,12 @@ function deviceAccount(db: Database, uuid: string): UserRow | undefined {
  * turn away the requests that the earlier reply's token is carrying. Only log-out and deletion (endDeviceSession)
  * end it.
  */
+function newVisitor(db: Database, uuid?: string): UserRow {
+  const user = insertUser(db, uuid ? { uuid } : {});
+  db.prepare("UPDATE users SET nick_name = ? WHERE id = ?").run(visitorName(user.id), user.id);
+  return userById(db, user.id) as UserRow;
+}
+
 function touristFor(db: Database, uuid: string, token: string): UserRow {
   return db.transaction(() => {
     const signedIn = findUserByToken(db, token);
@@ -102,14 +94,17 @@ function touristFor(db: Database, uuid: string, token: string): UserRow {
       tieDevice(db, uuid, own.id);
       return own;
     }
+    // A registered account signed in on the device resumes only with its token. Without it the caller gets a visitor
+    // of its own, and the device stays that account's: the id is no secret, and a stranger's visitor tied here would
+    // be handed to the owner at their next start without a token (after a log-out, say).
+    if (own) return newVisitor(db);
     const holder = db.prepare("SELECT * FROM users WHERE uuid = ?").get(uuid) as UserRow | undefined;
-    // Nothing a device id alone may resume (none yet; logged out or deleted; a registered account, which needs its
-    // token): the device starts a new visitor account, and the holder gives up the device's id to it.
+    // Nothing a device id alone may resume (none yet; logged out or deleted): the device starts a new visitor
+    // account, and the holder gives up the device's id to it.
     if (holder) db.prepare("UPDATE users SET uuid = ? WHERE id = ?").run(`${uuid}#${holder.id}`, holder.id);
-    const user = insertUser(db, { uuid });
-    db.prepare("UPDATE users SET nick_name = ? WHERE id = ?").run(visitorName(user.id), user.id);
+    const user = newVisitor(db, uuid);
     tieDevice(db, uuid, user.id);
-    return userById(db, user.id) as UserRow;
+    return user;
   })();
 }
 

@@ -2,17 +2,21 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../index";
 import { insertUser } from "../db";
 import { findHits, markText } from "./illegal_words";
+import { insertNovel } from "./novels";
 import { apiHeaders, devPost, startTempServer, type TempServer } from "../test_kit";
 
 let server: RunningServer;
 let temp: TempServer;
 let alice: string;
 let bob: string;
+let aliceId: number;
 
 beforeAll(async () => {
   temp = await startTempServer("standin-iw");
   server = temp.srv;
-  alice = insertUser(server.db).token;
+  const a = insertUser(server.db);
+  alice = a.token;
+  aliceId = a.id;
   bob = insertUser(server.db).token;
 });
 afterAll(() => temp.stop());
@@ -61,8 +65,11 @@ describe("text check", () => {
 });
 
 describe("a novel's check list", () => {
+  const aliceWork = () => insertNovel(server.db, aliceId, { title: "她的小说", stage: 10 });
+  const chapterCount = () => (server.db.prepare("SELECT COUNT(*) AS n FROM chapters").get() as { n: number }).n;
+
   it("an account's first look at a novel seeds its chapters; counts are occurrences, words are distinct", async () => {
-    const r = await call("GET", "novel/aiNovel/getCheckList", { id: 41 }, alice);
+    const r = await call("GET", "novel/aiNovel/getCheckList", { id: aliceWork() }, alice);
     expect(r.status).toBe(200);
     const list = r.data!.list as Record<string, unknown>[];
     expect(r.data!.total_forbidden_num).toBe(5);
@@ -72,22 +79,34 @@ describe("a novel's check list", () => {
     ]);
   });
 
+  it.each([
+    ["another account's work", () => aliceWork()],
+    ["a work that is not there", () => 999_999],
+  ])("%s is not found, and nothing is written for it", async (_name, id) => {
+    const novel = id();
+    const before = chapterCount();
+    expect(await call("GET", "novel/aiNovel/getCheckList", { id: novel }, bob)).toMatchObject({ status: 404, message: "作品不存在" });
+    expect(chapterCount()).toBe(before);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM illegal_words_novels WHERE novel_id = ?").get(novel)).toEqual({ n: 0 });
+  });
+
   it("a saved fix leaves the list; another account can neither read nor save the chapter", async () => {
-    const list = (await call("GET", "novel/aiNovel/getCheckList", { id: 42 }, alice)).data!.list as { id: number }[];
+    const novel = aliceWork();
+    const list = (await call("GET", "novel/aiNovel/getCheckList", { id: novel }, alice)).data!.list as { id: number }[];
     const id = list[0].id;
-    const detail = await call("GET", "novel/aiNovel/getMainBodyDetails", { id: 42, content_id: id }, alice);
-    expect(detail.data).toMatchObject({ id, ai_novel_id: 42, index: 1, stage: 6, is_failed: false });
+    const detail = await call("GET", "novel/aiNovel/getMainBodyDetails", { id: novel, content_id: id }, alice);
+    expect(detail.data).toMatchObject({ id, ai_novel_id: novel, index: 1, stage: 6, is_failed: false });
     expect(typeof detail.data!.chapter_content).toBe("string");
 
-    expect((await call("GET", "novel/aiNovel/getMainBodyDetails", { id: 42, content_id: id }, bob)).status).not.toBe(200);
-    expect((await call("POST", "novel/aiNovel/editMainBodyInfo", { id: 42, content_id: id, chapter_content: "被改了" }, bob)).status).not.toBe(200);
-    expect((await call("POST", "novel/aiNovel/editMainBodyInfo", { id: 42, content_id: id, chapter_content: " " }, alice)).status).not.toBe(200);
+    expect((await call("GET", "novel/aiNovel/getMainBodyDetails", { id: novel, content_id: id }, bob)).status).not.toBe(200);
+    expect((await call("POST", "novel/aiNovel/editMainBodyInfo", { id: novel, content_id: id, chapter_content: "被改了" }, bob)).status).not.toBe(200);
+    expect((await call("POST", "novel/aiNovel/editMainBodyInfo", { id: novel, content_id: id, chapter_content: " " }, alice)).status).not.toBe(200);
 
-    expect((await call("POST", "novel/aiNovel/editMainBodyInfo", { id: 42, content_id: id, chapter_content: "干净的一章" }, alice)).status).toBe(200);
-    const after = await call("GET", "novel/aiNovel/getCheckList", { id: 42 }, alice);
+    expect((await call("POST", "novel/aiNovel/editMainBodyInfo", { id: novel, content_id: id, chapter_content: "干净的一章" }, alice)).status).toBe(200);
+    const after = await call("GET", "novel/aiNovel/getCheckList", { id: novel }, alice);
     expect(after.data!.total_forbidden_num).toBe(3);
     expect((after.data!.list as { id: number }[]).map((c) => c.id)).not.toContain(id);
-    const mine = await call("GET", "novel/aiNovel/getMainBodyDetails", { id: 42, content_id: id }, alice);
+    const mine = await call("GET", "novel/aiNovel/getMainBodyDetails", { id: novel, content_id: id }, alice);
     expect(mine.data!.chapter_content).toBe("干净的一章");
   });
 

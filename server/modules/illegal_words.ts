@@ -1,7 +1,7 @@
 // Banned-words screening: the text check and a novel's per-chapter check list, chapter text and chapter save.
 // The word list is small and set per server ("BANNED_WORDS" env, comma-separated, or POST /__dev/illegal_words).
-// Each account gets a seeded set of chapters for a novel id without chapters the first time it asks about that novel;
-// the chapters live in the shared chapter store, where the reader serves them too.
+// Each account gets a seeded set of chapters for a work of its own without chapters the first time it asks about that
+// work; the chapters live in the shared chapter store, where the reader serves them too.
 import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
 import { addChapters, chaptersOf, replaceChapters, setChapterContent } from "./chapter_store";
@@ -94,6 +94,11 @@ function ensureNovel(db: Database, user: UserRow, novelId: number): void {
   addChapters(db, user.id, novelId, SEED_CHAPTERS);
 }
 
+/** Only the caller's own works are checked: any other id would lay out chapters for a work that is not there. */
+function ownsNovel(db: Database, user: UserRow, novelId: number): boolean {
+  return db.prepare("SELECT 1 FROM ai_novels WHERE user_id = ? AND id = ?").get(user.id, novelId) !== undefined;
+}
+
 const wordsByDb = new WeakMap<Database, () => readonly string[]>();
 
 /** Whether a chapter of the novel holds a word of the server's list (the sample chapters are laid out first). */
@@ -135,6 +140,7 @@ export const illegalWords: Module = (api) => {
     if (!user) return notLoggedIn();
     const novelId = positiveInt(ctx.query.id);
     if (novelId === null) return fail(400, "小说不存在");
+    if (!ownsNovel(ctx.db, user, novelId)) return fail(404, "作品不存在");
     ensureNovel(ctx.db, user, novelId);
     let total = 0;
     const list = chaptersOf(ctx.db, user.id, novelId).flatMap((c) => {
@@ -181,13 +187,14 @@ export const illegalWords: Module = (api) => {
     return { words, hitStatus };
   });
 
-  // POST {novel_id, chapters: [{title, content}]}: replaces the calling account's chapters of that novel.
+  // POST {novel_id, chapters: [{title, content}]}: replaces the chapters of one of the calling account's works.
   api.dev("illegal_words/chapters", (ctx) => {
     const user = ctx.user;
     if (!user) throw new Error("needs the token header of an account");
     const novelId = positiveInt(ctx.body.novel_id);
     const chapters = ctx.body.chapters;
     if (novelId === null) throw new Error("novel_id must be a positive integer");
+    if (!ownsNovel(ctx.db, user, novelId)) throw new Error(`novel ${novelId} is not one of the account's works`);
     if (!Array.isArray(chapters) || chapters.some((c) => typeof c?.title !== "string" || typeof c?.content !== "string")) {
       throw new Error("chapters must be a list of {title, content}");
     }

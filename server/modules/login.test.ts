@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../index";
 import { insertUser } from "../db";
 import type { UserRow } from "../api";
-import { LoginMessages, MAX_CODE_ATTEMPTS, SENDS_PER_ADDRESS_HOUR, SENDS_PER_PHONE_HOUR, WRONG_TRIES_PER_ADDRESS_HOUR } from "./login";
+import {
+  LoginMessages,
+  MAX_CODE_ATTEMPTS,
+  SENDS_PER_ADDRESS_HOUR,
+  SENDS_PER_PHONE_DAY,
+  SENDS_PER_PHONE_HOUR,
+  WRONG_TRIES_PER_ADDRESS_HOUR,
+  WRONG_TRIES_PER_PHONE_DAY,
+} from "./login";
 import { apiHeaders, devGet as getDev, devPost as postDev, startTempServer, type TempServer } from "../test_kit";
 
 let server: RunningServer;
@@ -161,6 +169,65 @@ describe("SMS limits per phone and per client address", () => {
     const last = phones.at(-1)!;
     expect((await postFrom("127.0.0.7", "api/login/phone", { phone: last, code: codes.at(-1)!, uuid: "x" })).message).toBe(LoginMessages.tooManyTries);
     expect((await postFrom("127.0.0.8", "api/login/phone", { phone: last, code: codes.at(-1)!, uuid: "x" })).status).toBe(200);
+  });
+});
+
+describe("SMS limits per phone and day", () => {
+  const wrongOf = (code: string) => (code === "0000" ? "1111" : "0000");
+  /** Moves the phone's sends and guesses back by two hours: the hourly limits have passed, the daily ones not. */
+  const twoHoursLater = (phone: string) => {
+    server.db.prepare("UPDATE login_events SET at = at - 7200000 WHERE phone = ?").run(phone);
+    allowResend(phone);
+  };
+  let address = 30;
+  /** A client address on this machine not used before. */
+  const nextAddress = () => `127.0.0.${++address}`;
+
+  /** Sends a code to the phone and guesses wrong `wrong` times from fresh addresses (at most 5 each); gives the code. */
+  async function guessWrong(phone: string, wrong: number): Promise<string> {
+    expect((await postFrom(nextAddress(), "api/login/sendCode", { phone, uuid: "d" })).status).toBe(200);
+    const code = String((await devGet(`login/code?phone=${phone}`)).code);
+    for (let i = 0, from = nextAddress(); i < wrong; i++) {
+      if (i > 0 && i % MAX_CODE_ATTEMPTS === 0) from = nextAddress();
+      expect((await postFrom(from, "api/login/phone", { phone, code: wrongOf(code), uuid: "x" })).message).toBe(LoginMessages.wrongCode);
+    }
+    return code;
+  }
+
+  it("limits the codes sent to one phone per day, across the hours and addresses", async () => {
+    const phone = newPhone();
+    for (let i = 0; i < SENDS_PER_PHONE_DAY; i++) {
+      if (i > 0 && i % SENDS_PER_PHONE_HOUR === 0) twoHoursLater(phone);
+      expect((await postFrom(nextAddress(), "api/login/sendCode", { phone, uuid: "d" })).status).toBe(200);
+      allowResend(phone);
+    }
+    twoHoursLater(phone);
+    expect(await postFrom(nextAddress(), "api/login/sendCode", { phone, uuid: "d" })).toMatchObject({ status: 429, message: LoginMessages.tooManySendsToday });
+  });
+
+  it("limits the wrong guesses at one phone per day, across codes and addresses: then even the right code is refused", async () => {
+    const phone = newPhone();
+    const half = WRONG_TRIES_PER_PHONE_DAY / 2;
+    await guessWrong(phone, half);
+    twoHoursLater(phone);
+    const code = await guessWrong(phone, half);
+    expect((await postFrom(nextAddress(), "api/login/phone", { phone, code, uuid: "x" })).message).toBe(LoginMessages.tooManyTriesToday);
+  });
+
+  it("the limits outlast a restart of the server on the same data", async () => {
+    const sent = newPhone();
+    for (let i = 0; i < SENDS_PER_PHONE_HOUR; i++) {
+      expect((await postFrom(nextAddress(), "api/login/sendCode", { phone: sent, uuid: "d" })).status).toBe(200);
+      allowResend(sent);
+    }
+    const guessed = newPhone();
+    await guessWrong(guessed, WRONG_TRIES_PER_PHONE_DAY / 2);
+    twoHoursLater(guessed);
+    const code = await guessWrong(guessed, WRONG_TRIES_PER_PHONE_DAY / 2);
+
+    server = await temp.restart();
+    expect(await postFrom(nextAddress(), "api/login/sendCode", { phone: sent, uuid: "d" })).toMatchObject({ status: 429, message: LoginMessages.tooManySends });
+    expect((await postFrom(nextAddress(), "api/login/phone", { phone: guessed, code, uuid: "x" })).message).toBe(LoginMessages.tooManyTriesToday);
   });
 });
 

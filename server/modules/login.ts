@@ -3,7 +3,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Ctx, type Module, type UserRow } from "../api";
-import { insertUser, moveDeviceTies, newToken, tieDevice } from "../db";
+import { deviceAccount, insertUser, moveDeviceTies, newToken, tieDevice } from "../db";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS login_codes (
@@ -20,6 +20,17 @@ CREATE TABLE IF NOT EXISTS login_tries (
   wrong INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, address)
 );
+-- Every code sent ("send") and every wrong guess ("wrong"), by phone and client address, for the hourly and daily
+-- limits; kept a day.
+CREATE TABLE IF NOT EXISTS login_events (
+  kind TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_events_phone ON login_events(kind, phone, at);
+CREATE INDEX IF NOT EXISTS login_events_address ON login_events(kind, address, at);
+CREATE INDEX IF NOT EXISTS login_events_at ON login_events(at);
 CREATE TABLE IF NOT EXISTS carrier_tokens (
   token TEXT PRIMARY KEY,
   phone TEXT NOT NULL,
@@ -40,7 +51,14 @@ export const MAX_CODE_ATTEMPTS_ALL = 20;
 export const SENDS_PER_PHONE_HOUR = 5;
 export const SENDS_PER_ADDRESS_HOUR = 20;
 export const WRONG_TRIES_PER_ADDRESS_HOUR = 30;
+/**
+ * The daily limits of one phone, from all addresses together: guesses spread over many machines and many codes
+ * would otherwise find a four-digit code within days.
+ */
+export const SENDS_PER_PHONE_DAY = 10;
+export const WRONG_TRIES_PER_PHONE_DAY = 20;
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 export const BIND_CONFLICT = 100;
 
 export const LoginMessages = {
@@ -53,7 +71,9 @@ export const LoginMessages = {
   codeExpired: "验证码已失效，请重新获取",
   tooManyAttempts: "验证码错误次数过多，请重新获取",
   tooManySends: "验证码获取次数过多，请稍后再试",
+  tooManySendsToday: "今日验证码获取次数已达上限，请明天再试",
   tooManyTries: "尝试次数过多，请稍后再试",
+  tooManyTriesToday: "今日验证码错误次数过多，请明天再试",
   badCarrierToken: "一键登录失败，请使用其他手机号登录",
   notLoggedIn: "登录已失效，请重新打开应用",
   bindConflict: "该手机号已绑定其他账号",
@@ -91,35 +111,24 @@ function confirmFlag(v: unknown): 0 | 1 | null {
   return null;
 }
 
-/** Counts events per key over the last hour (kept in memory: a restart of the stand-in forgets them). */
-class HourWindow {
-  private hits = new Map<string, number[]>();
+type LoginEvent = "send" | "wrong";
 
-  count(key: string, now: number): number {
-    const recent = (this.hits.get(key) ?? []).filter((t) => now - t < HOUR_MS);
-    if (recent.length) this.hits.set(key, recent);
-    else this.hits.delete(key);
-    return recent.length;
-  }
-
-  add(key: string, now: number): void {
-    const list = this.hits.get(key);
-    if (list) list.push(now);
-    else this.hits.set(key, [now]);
-  }
+/** How many such events the phone or the address had in the last `windowMs`. */
+function eventCount(db: Database, kind: LoginEvent, by: "phone" | "address", key: string, now: number, windowMs: number): number {
+  const sql = `SELECT COUNT(*) AS n FROM login_events WHERE kind = ? AND ${by} = ? AND at > ?`;
+  return (db.prepare(sql).get(kind, key, now - windowMs) as { n: number }).n;
 }
 
-interface Limits {
-  sendsByPhone: HourWindow;
-  sendsByAddress: HourWindow;
-  wrongByAddress: HourWindow;
+function addEvent(db: Database, kind: LoginEvent, phone: string, address: string, now: number): void {
+  db.prepare("DELETE FROM login_events WHERE at <= ?").run(now - DAY_MS);
+  db.prepare("INSERT INTO login_events (kind, phone, address, at) VALUES (?, ?, ?, ?)").run(kind, phone, address, now);
 }
 
 function clientAddress(ctx: Ctx): string {
   return ctx.req.socket.remoteAddress ?? "";
 }
 
-function checkCode(ctx: Ctx, limits: Limits, phone: string, code: string, now: number): Check {
+function checkCode(ctx: Ctx, phone: string, code: string, now: number): Check {
   const { db } = ctx;
   const address = clientAddress(ctx);
   const row = db.prepare("SELECT * FROM login_codes WHERE phone = ?").get(phone) as CodeRow | undefined;
@@ -127,11 +136,14 @@ function checkCode(ctx: Ctx, limits: Limits, phone: string, code: string, now: n
   if (row.attempts >= MAX_CODE_ATTEMPTS_ALL) return { ok: false, message: LoginMessages.tooManyAttempts };
   const mine = db.prepare("SELECT wrong FROM login_tries WHERE phone = ? AND address = ?").get(phone, address) as { wrong: number } | undefined;
   if ((mine?.wrong ?? 0) >= MAX_CODE_ATTEMPTS) return { ok: false, message: LoginMessages.tooManyAttempts };
-  if (limits.wrongByAddress.count(address, now) >= WRONG_TRIES_PER_ADDRESS_HOUR) return { ok: false, message: LoginMessages.tooManyTries };
+  if (eventCount(db, "wrong", "address", address, now, HOUR_MS) >= WRONG_TRIES_PER_ADDRESS_HOUR) return { ok: false, message: LoginMessages.tooManyTries };
+  if (eventCount(db, "wrong", "phone", phone, now, DAY_MS) >= WRONG_TRIES_PER_PHONE_DAY) return { ok: false, message: LoginMessages.tooManyTriesToday };
   if (row.code !== code) {
-    db.prepare("UPDATE login_codes SET attempts = attempts + 1 WHERE phone = ?").run(phone);
-    db.prepare("INSERT INTO login_tries (phone, address, wrong) VALUES (?, ?, 1) ON CONFLICT(phone, address) DO UPDATE SET wrong = wrong + 1").run(phone, address);
-    limits.wrongByAddress.add(address, now);
+    db.transaction(() => {
+      db.prepare("UPDATE login_codes SET attempts = attempts + 1 WHERE phone = ?").run(phone);
+      db.prepare("INSERT INTO login_tries (phone, address, wrong) VALUES (?, ?, 1) ON CONFLICT(phone, address) DO UPDATE SET wrong = wrong + 1").run(phone, address);
+      addEvent(db, "wrong", phone, address, now);
+    })();
     return { ok: false, message: LoginMessages.wrongCode };
   }
   return { ok: true };
@@ -168,8 +180,18 @@ function signIn(ctx: Ctx, phone: string): UserRow {
   // The device stays signed in to this account across restarts of the app and of the server.
   if (ctx.user && ctx.user.id !== user.id) moveDeviceTies(ctx.db, ctx.user.id, user.id);
   const uuid = text(ctx.body.uuid);
-  if (uuid && uuid.trim() !== "" && uuid.length <= 128) tieDevice(ctx.db, uuid, user.id);
+  if (uuid && uuid.trim() !== "" && uuid.length <= 128 && mayTie(ctx, uuid, user)) tieDevice(ctx.db, uuid, user.id);
   return user;
+}
+
+/**
+ * A device id is no secret, so the one a sign-in names is tied only when no other live account holds it, or the
+ * caller proves with its token that it is the one signed in there: else a stranger signing in with their own number
+ * would take over the device's next visitor login.
+ */
+function mayTie(ctx: Ctx, uuid: string, user: UserRow): boolean {
+  const holder = deviceAccount(ctx.db, uuid);
+  return !holder || holder.id === user.id || holder.id === ctx.user?.id;
 }
 
 function accountFor(ctx: Ctx, phone: string): UserRow {
@@ -231,7 +253,6 @@ function bind(ctx: Ctx, me: UserRow, phone: string, confirmed: boolean): { done:
 
 export const login: Module = (api) => {
   api.migrate(SCHEMA);
-  const limits: Limits = { sendsByPhone: new HourWindow(), sendsByAddress: new HourWindow(), wrongByAddress: new HourWindow() };
 
   api.post("api/login/sendCode", (ctx) => {
     const phone = text(ctx.body.phone);
@@ -244,13 +265,14 @@ export const login: Module = (api) => {
       return fail(429, LoginMessages.tooOften(Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000)));
     }
     const address = clientAddress(ctx);
-    if (limits.sendsByPhone.count(phone, now) >= SENDS_PER_PHONE_HOUR || limits.sendsByAddress.count(address, now) >= SENDS_PER_ADDRESS_HOUR) {
+    const { db } = ctx;
+    if (eventCount(db, "send", "phone", phone, now, DAY_MS) >= SENDS_PER_PHONE_DAY) return fail(429, LoginMessages.tooManySendsToday);
+    if (eventCount(db, "send", "phone", phone, now, HOUR_MS) >= SENDS_PER_PHONE_HOUR || eventCount(db, "send", "address", address, now, HOUR_MS) >= SENDS_PER_ADDRESS_HOUR) {
       return fail(429, LoginMessages.tooManySends);
     }
-    limits.sendsByPhone.add(phone, now);
-    limits.sendsByAddress.add(address, now);
     const code = String(randomInt(0, 10_000)).padStart(4, "0");
     ctx.db.transaction(() => {
+      addEvent(db, "send", phone, address, now);
       ctx.db
         .prepare("INSERT OR REPLACE INTO login_codes (phone, code, sent_at, attempts, used) VALUES (?, ?, ?, 0, 0)")
         .run(phone, code, now);
@@ -267,7 +289,7 @@ export const login: Module = (api) => {
     if (phone === null || !PHONE.test(phone)) return fail(400, LoginMessages.badPhone);
     if (code === null || !CODE.test(code)) return fail(400, LoginMessages.wrongCode);
     if (uuid === null || uuid.trim() === "") return fail(400, LoginMessages.badDevice);
-    const check = checkCode(ctx, limits, phone, code, Date.now());
+    const check = checkCode(ctx, phone, code, Date.now());
     if (!check.ok) return fail(400, check.message);
     const user = ctx.db.transaction(() => {
       useCode(ctx.db, phone);
@@ -297,7 +319,7 @@ export const login: Module = (api) => {
     if (phone === null || !PHONE.test(phone)) return fail(400, LoginMessages.badPhone);
     if (code === null || !CODE.test(code)) return fail(400, LoginMessages.wrongCode);
     if (confirm === null) return fail(400, LoginMessages.badParams);
-    const check = checkCode(ctx, limits, phone, code, Date.now());
+    const check = checkCode(ctx, phone, code, Date.now());
     if (!check.ok) return fail(400, check.message);
     // The code stays good while the user decides whether to take the number over.
     const out = bind(ctx, me, phone, confirm === 1);

@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { Document, HeadingLevel, Packer, Paragraph, TextRun } from "docx";
 import { fail, ok, origin, type Ctx, type Module } from "../api";
+import { isLiveAccount } from "../db";
 import { generateText, generateTitle } from "../generator";
 import { chaptersOf, replaceChapters, type ChapterRow } from "./chapter_store";
 import { addBanners } from "./home_config";
@@ -280,7 +281,7 @@ export const novelHome: Module = (api) => {
     const link = db.prepare("SELECT * FROM novel_export_links WHERE key = ?").get(key) as
       | { user_id: number; novel_id: number; index_ids: string }
       | undefined;
-    if (!link || link.novel_id !== Number(m[1])) return null;
+    if (!link || link.novel_id !== Number(m[1]) || !isLiveAccount(db, link.user_id)) return null;
     const row = currentNovel(db, link.user_id, link.novel_id);
     if (!row) return null;
     const chapters = exportChapters(chaptersOf(db, link.user_id, link.novel_id), JSON.parse(link.index_ids) as number[]);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
 import type { RunningServer } from "../index";
 import { devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
+import { WORK_GONE } from "./records";
 
 let srv: RunningServer;
 let temp: TempServer;
@@ -68,9 +69,12 @@ describe("long-novel records stand-in", () => {
     expect((await c.post("novel/aiNovel/deleteNovel", { ids: [done, stopped] })).status).toBe(200);
     expect((await c.get(LIST, { page: 1, page_size: 10, type: 1 })).data.data!.map((r) => r.id)).toEqual([running]);
     expect((await c.get("novel/aiNovel/getAiNovelInfo", { id: done })).status).toBe(404);
-    // Another account's ids are not touched.
+    expect(await c.post("novel/aiNovel/deleteNovel", { ids: [done] })).toMatchObject({ status: 404, message: WORK_GONE });
+    // Another account's ids are not found, and nothing of a request naming one is deleted.
     const other = client(insertUser(srv.db).token);
-    await other.post("novel/aiNovel/deleteNovel", { ids: [running] });
+    const [theirs] = await other.seed([{ stage: 10 }]);
+    expect(await other.post("novel/aiNovel/deleteNovel", { ids: [theirs, running] })).toMatchObject({ status: 404, message: WORK_GONE });
     expect((await c.get("novel/aiNovel/getAiNovelInfo", { id: running })).status).toBe(200);
+    expect((await other.get("novel/aiNovel/getAiNovelInfo", { id: theirs })).status).toBe(200);
   });
 });

@@ -5,6 +5,7 @@ import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
 import { registerCreateCounter } from "./account";
 import { aiNovelJson, currentNovel, insertNovel, seedUser } from "./novels";
 import { applyRecordShape, RECORD_COLUMNS, type RecordShape } from "./novel_samples";
+import { WORK_GONE } from "./records";
 import { addMissingColumns } from "./work_tasks";
 
 const NOT_DELETABLE = "小说完成后或断更后支持删除哦。";
@@ -67,7 +68,7 @@ export const novelRecords: Module = (api) => {
     return ok({ data: rows, total, page, page_size: size });
   });
 
-  // Only finished or discontinued works can go; ids the account no longer has are already gone.
+  // Only finished or discontinued works of the caller's own can go, all of those asked for or none.
   api.post("novel/aiNovel/deleteNovel", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
     const ids = idList(ctx.body.ids);
@@ -75,6 +76,7 @@ export const novelRecords: Module = (api) => {
     const user = ctx.user;
     const find = db.prepare("SELECT stage, pause_status FROM ai_novels WHERE user_id = ? AND id = ?");
     const rows = ids.map((id) => find.get(user.id, id) as { stage: number; pause_status: number } | undefined);
+    if (rows.some((r) => r === undefined)) return fail(404, WORK_GONE);
     if (rows.some((r) => r !== undefined && !isDeletable(r))) return fail(400, NOT_DELETABLE);
     const del = db.prepare("DELETE FROM ai_novels WHERE user_id = ? AND id = ?");
     db.transaction(() => ids.forEach((id) => del.run(user.id, id)))();

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../index";
 import { insertUser } from "../db";
 import { toolBanners } from "./tools";
-import { apiHeaders, startTempServer, type TempServer } from "../test_kit";
+import { insertShortNovel } from "./records";
+import { ShareSalesMessages } from "./share_sales";
+import { apiHeaders, devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
 let srv: RunningServer;
 let temp: TempServer;
@@ -85,6 +87,28 @@ describe("logging out and deleting the account", () => {
     expect(srv.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '13800003333'").get()).toEqual({ n: 0 });
     const next = await tourist("device-cancel");
     expect(next.data.user_id).not.toBe(user.id);
+  });
+
+  it("after a deletion the account's shared page and Word exports are not found, and its invite code binds nobody", async () => {
+    type Reply = { status: number; message: string; data: { url: string; ids: number[] } };
+    const user = insertUser(srv.db, { is_formal: 1, phone: "13800004444", invite_code: "GONE0001" });
+    const story = insertShortNovel(srv.db, user.id, { title: "留下的故事", stage: 7 });
+    const { ids } = await (await devPost(srv, "novel_records/seed", { works: [{ stage: 10, chapters: [3, 3] }] }, user.token)).json() as Reply["data"];
+    await devPost(srv, "novel_home/chapters", { id: ids[0], stages: [6, 6, 6] }, user.token);
+    const novel = await postJson<Reply>(srv, "novel/aiNovel/exportAiNovel", user.token, { id: ids[0] });
+    const links = [
+      (await getJson<Reply>(srv, "novel/shortAiNovel/shareShortAiNovel", user.token, { short_novel_id: story })).data.url,
+      (await postJson<Reply>(srv, "novel/shortAiNovel/exportShortAiNovel", user.token, { short_novel_id: story })).data.url,
+      novel.data.url,
+    ];
+    for (const url of links) expect((await fetch(url)).status, url).toBe(200);
+
+    expect((await send("POST", "api/user/accountCancellations", user.token)).status).toBe(200);
+    for (const url of links) expect((await fetch(url)).status, url).toBe(404);
+    const invitee = insertUser(srv.db, { is_formal: 1, phone: "13800005555" });
+    const bind = await postJson<Reply>(srv, "api/invite/bindInviterCode", invitee.token, { inviteCode: "GONE0001" });
+    expect([bind.status, bind.message]).toEqual([400, ShareSalesMessages.unknownCode]);
+    expect((await getJson<{ data: { bound_invite_code: string } }>(srv, "api/user/info", invitee.token)).data.bound_invite_code).toBe("");
   });
 
   it.each(["api/user/logout", "api/user/accountCancellations"])("%s without a valid token is refused", async (p) => {

@@ -106,7 +106,7 @@ export const profile: Module = (api) => {
     if (!user) return fail(401, ProfileMessages.notLoggedIn);
     ctx.db.transaction(() => {
       // The number is free for a new account; the works stay behind a token nobody holds.
-      ctx.db.prepare("UPDATE users SET phone = '', is_formal = 0, nick_name = '已注销用户', avatar = '' WHERE id = ?").run(user.id);
+      ctx.db.prepare("UPDATE users SET phone = '', is_formal = 0, nick_name = '已注销用户', avatar = '', deleted = 1 WHERE id = ?").run(user.id);
       endDeviceSession(ctx.db, user.id);
     })();
     return ok(null, ProfileMessages.cancelled);

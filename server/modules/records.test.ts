@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "../db";
 import type { RunningServer } from "../index";
-import { records } from "./records";
+import { records, TEXT_GONE, WORK_GONE } from "./records";
 import { taskRunner } from "./task_runner";
 import { devPost, getJson, postJson, startTempServer, type TempServer } from "../test_kit";
 
@@ -50,15 +50,23 @@ describe("records stand-in", () => {
     expect([...p1.data.data, ...p2.data.data].map((r) => r.id)).toEqual(ids);
   });
 
-  it("deletes only the caller's own works", async () => {
-    const { ids: mine } = await seed(alice, { func: "short_story", count: 2 });
-    const { ids: theirs } = await seed(bob, { func: "short_story", count: 1 });
-    expect((await post("novel/shortAiNovel/deleteShortNovel", bob, { short_novel_ids: [mine[0], theirs[0]] })).status).toBe(200);
-    const left = await get("novel/shortAiNovel/getShortNovelList", alice, { page_size: 10, page: 1 });
-    expect(left.data.data.map((s) => s.id)).toEqual(mine);
-    const row = await get("novel/shortAiNovel/getShortNovelInfo", alice, { short_novel_id: mine[1] });
-    expect(row.status).toBe(200);
-    expect((await get("novel/shortAiNovel/getShortNovelInfo", bob, { short_novel_id: mine[1] })).status).toBe(404);
+  it.each([
+    ["short stories", "novel/shortAiNovel/deleteShortNovel", "short_novel_ids", "short_story", WORK_GONE],
+    ["quick-tool texts", "novel/aiText/delAiText", "ids", "folk_story", TEXT_GONE],
+  ])("deletes only the caller's own %s; an id of another account, or one already gone, deletes nothing and is not found", async (_, path, key, func, gone) => {
+    const listed = async (token: string) => {
+      const q = func === "short_story" ? ["novel/shortAiNovel/getShortNovelList", {}] as const : ["novel/aiText/getAiTextList", { func }] as const;
+      return (await get(q[0], token, { ...q[1], page_size: 10, page: 1 })).data.data.map((r) => r.id);
+    };
+    const { ids: mine } = await seed(alice, { func, count: 2 });
+    const { ids: theirs } = await seed(bob, { func, count: 1 });
+    expect(await post(path, bob, { [key]: [theirs[0], mine[0]] })).toEqual({ status: 404, message: gone, data: null });
+    expect(await listed(alice)).toEqual(mine);
+    expect(await listed(bob)).toEqual(theirs);
+
+    expect(await post(path, alice, { [key]: [mine[0]] })).toMatchObject({ status: 200, message: "删除成功" });
+    expect(await post(path, alice, { [key]: [mine[0]] })).toMatchObject({ status: 404, message: gone });
+    expect(await listed(alice)).toEqual([mine[1]]);
   });
 
   it.each([

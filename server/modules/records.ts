@@ -323,6 +323,22 @@ function paging(ctx: Ctx): { page: number; size: number } | undefined {
 
 const NEED_LOGIN = () => fail(401, "请先登录");
 const BAD_PAGE = () => fail(400, "分页参数错误");
+export const TEXT_GONE = "记录不存在或已删除";
+export const WORK_GONE = "作品不存在或已删除";
+
+/**
+ * Deletes the caller's rows of these ids, all or none: false, deleting nothing, when one of them is not the caller's
+ * (another account's, or gone already), so the answer never claims a deletion that did not happen.
+ */
+function deleteOwnRows(db: Database, table: "ai_texts" | "short_novels", userId: number, ids: readonly number[]): boolean {
+  const has = db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND id = ?`);
+  const del = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND id = ?`);
+  return db.transaction(() => {
+    if (!ids.every((id) => has.get(userId, id) !== undefined)) return false;
+    for (const id of ids) del.run(userId, id);
+    return true;
+  })();
+}
 
 export const records: Module = (api) => {
   api.migrate(SCHEMA);
@@ -364,10 +380,7 @@ export const records: Module = (api) => {
     if (!ctx.user) return NEED_LOGIN();
     const ids = idList(ctx.body.ids);
     if (!ids) return fail(400, "请选择要删除的记录");
-    const del = db.prepare("DELETE FROM ai_texts WHERE user_id = ? AND id = ?");
-    const user = ctx.user;
-    db.transaction(() => ids.forEach((id) => del.run(user.id, id)))();
-    return ok(null, "删除成功");
+    return deleteOwnRows(db, "ai_texts", ctx.user.id, ids) ? ok(null, "删除成功") : fail(404, TEXT_GONE);
   });
 
   api.get("novel/shortAiNovel/getShortNovelList", (ctx) => {
@@ -419,10 +432,7 @@ export const records: Module = (api) => {
     if (!ctx.user) return NEED_LOGIN();
     const ids = idList(ctx.body.short_novel_ids);
     if (!ids) return fail(400, "请选择要删除的记录");
-    const del = db.prepare("DELETE FROM short_novels WHERE user_id = ? AND id = ?");
-    const user = ctx.user;
-    db.transaction(() => ids.forEach((id) => del.run(user.id, id)))();
-    return ok(null, "删除成功");
+    return deleteOwnRows(db, "short_novels", ctx.user.id, ids) ? ok(null, "删除成功") : fail(404, WORK_GONE);
   });
 
   // Tests shape an account's lists: {func, count} replaces that kind's works by `count` fresh ones

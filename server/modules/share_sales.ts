@@ -281,7 +281,8 @@ export const shareSales: Module = (api) => {
     const code = typeof ctx.body.inviteCode === "string" ? ctx.body.inviteCode.trim() : "";
     if (!code) return fail(400, ShareSalesMessages.empty);
     if (boundCodeOf(ctx.db, user.id)) return fail(400, ShareSalesMessages.alreadyBound);
-    const inviter = ctx.db.prepare("SELECT * FROM users WHERE invite_code = ? COLLATE NOCASE").get(code) as UserRow | undefined;
+    // A deleted account invites nobody any more.
+    const inviter = ctx.db.prepare("SELECT * FROM users WHERE invite_code = ? COLLATE NOCASE AND deleted = 0").get(code) as UserRow | undefined;
     if (!inviter) return fail(400, ShareSalesMessages.unknownCode);
     if (inviter.id === user.id) return fail(400, ShareSalesMessages.ownCode);
     ctx.db.prepare("INSERT INTO invite_bindings (invitee_id, inviter_id, code) VALUES (?, ?, ?)").run(user.id, inviter.id, inviter.invite_code);

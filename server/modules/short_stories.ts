@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { Document, HeadingLevel, Packer, Paragraph, TextRun } from "docx";
 import { fail, ok, origin, type Ctx, type Module } from "../api";
+import { isLiveAccount } from "../db";
 import { currentShortNovel, type ShortNovelRow } from "./records";
 
 const SCHEMA = `
@@ -78,7 +79,7 @@ export const shortStories: Module = (api) => {
     const l = db.prepare("SELECT * FROM short_story_links WHERE key = ? AND kind = ?").get(key, kind) as
       | { user_id: number; short_novel_id: number }
       | undefined;
-    if (!l || (id !== undefined && l.short_novel_id !== id)) return undefined;
+    if (!l || (id !== undefined && l.short_novel_id !== id) || !isLiveAccount(db, l.user_id)) return undefined;
     return currentShortNovel(db, l.user_id, l.short_novel_id);
   };
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { NavigatorView } from "@/platform/navigator/navigator_view";
 import { Get } from "@/platform/navigator/get";
@@ -18,14 +18,18 @@ beforeEach(async () => {
   await resetApp(standIn);
 });
 
-const NOVEL = 7;
+/** The account's own work: banned words are checked only in works of the account asking. */
+let novelId = 0;
+beforeAll(async () => {
+  [novelId] = (await standIn.dev<{ ids: number[] }>("novel_records/seed", { works: [{ stage: 10 }] })).ids;
+});
 const CH1 = "雨夜里有人在赌博，桌上还有毒品。";
 const CH2 = "一段干净的日常。";
 const CH3 = "那场暴力冲突，满地血腥，暴力不能重演。";
 
 async function seedChapters(chapters: string[]): Promise<number[]> {
   const r = await standIn.dev<{ ids: number[] }>("illegal_words/chapters", {
-    novel_id: NOVEL,
+    novel_id: novelId,
     chapters: chapters.map((content, i) => ({ title: `章节${i + 1}`, content })),
   });
   return r.ids;
@@ -35,7 +39,7 @@ async function seedChapters(chapters: string[]): Promise<number[]> {
 const fullText = (text: string) => (_: string, el: Element | null) =>
   !!el && el.textContent === text && [...el.children].every((c) => c.textContent !== text);
 
-async function openPage(args: Record<string, unknown> | undefined = { novelID: NOVEL }) {
+async function openPage(args: Record<string, unknown> | undefined = { novelID: novelId }) {
   appNavigator.setRoutes(AppPages.routes);
   render(
     <>
@@ -85,12 +89,12 @@ describe("the banned-words page of a novel", () => {
     const panel = await waitFor(fixPanel);
     expect(panel).toHaveTextContent(CH1);
     expect(marked(panel)).toEqual(["赌博", "毒品"]);
-    expect(standIn.server.dev.logEntries({ path: CHAPTER_DETAILS_PATH })[0].query).toEqual({ id: String(NOVEL), content_id: String(id1) });
+    expect(standIn.server.dev.logEntries({ path: CHAPTER_DETAILS_PATH })[0].query).toEqual({ id: String(novelId), content_id: String(id1) });
     expect(standIn.bodies(TEXT_RISK_PATH)).toEqual([]);
 
     await fixOpenDialogByInitials(panel);
     await waitFor(() => expect(standIn.bodies(SAVE_CHAPTER_PATH)).toHaveLength(1));
-    expect(standIn.bodies(SAVE_CHAPTER_PATH)[0]).toEqual({ id: NOVEL, content_id: id1, chapter_content: "雨夜里有人在db，桌上还有dp。" });
+    expect(standIn.bodies(SAVE_CHAPTER_PATH)[0]).toEqual({ id: novelId, content_id: id1, chapter_content: "雨夜里有人在db，桌上还有dp。" });
     expect(await screen.findByText(fullText("违禁词3个"))).toBeInTheDocument();
     expect(screen.queryByText("第1章")).toBeNull();
     expect(row("第3章")).toHaveTextContent("3个");
@@ -160,7 +164,7 @@ describe("the banned-words page of a novel", () => {
     expect(await screen.findByText("当前小说已无违禁词")).toBeInTheDocument();
     const saves = standIn.bodies(SAVE_CHAPTER_PATH);
     expect(saves).toHaveLength(2);
-    expect(saves[1]).toEqual({ id: NOVEL, content_id: id1, chapter_content: "雨夜里有人在db，桌上还有dp。" });
+    expect(saves[1]).toEqual({ id: novelId, content_id: id1, chapter_content: "雨夜里有人在db，桌上还有dp。" });
   });
 
   it("a failing list shows the no-network state and the message; retry loads without the loading state", async () => {
@@ -198,8 +202,8 @@ describe("the banned-words page of a novel", () => {
 
   it("uses the controller the opener registered, and the back button closes the page", async () => {
     await seedChapters([CH1]);
-    const opened = Get.put(new IllegalWordsController(NOVEL), { owner: null });
-    const page = await openPage({ novelID: NOVEL });
+    const opened = Get.put(new IllegalWordsController(novelId), { owner: null });
+    const page = await openPage({ novelID: novelId });
     await screen.findByText("第1章");
     expect(standIn.server.dev.logEntries({ path: CHECK_LIST_PATH })).toHaveLength(1);
     expect(Get.find(IllegalWordsController)).toBe(opened);

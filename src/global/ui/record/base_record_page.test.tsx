@@ -140,6 +140,21 @@ describe("records page", () => {
     expect(screen.queryByLabelText("未选择")).toBeNull();
   });
 
+  it("a work deleted meanwhile elsewhere: the server's not-found message, and the list and selection stay", async () => {
+    const ids = await seed("short_story", 2);
+    await openRecords(CreationType.shortStory);
+    await waitRows(2);
+    // Deleted on another device while the list is shown.
+    await act(async () => void (await standIn.dev("records/seed", { func: "short_story", count: 0 })));
+    fireEvent.click(screen.getByText("管理"));
+    fireEvent.click(screen.getAllByLabelText("未选择")[0]);
+    fireEvent.click(screen.getByText("删除"));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByText("确认"));
+    await waitFor(() => expect(toastStore.plain?.text).toBe("作品不存在或已删除"));
+    expect(rows().map((r) => Number(r.dataset.recordId))).toEqual(ids);
+    expect(screen.getAllByLabelText("已选择")).toHaveLength(1);
+  });
+
   it("the swipe pane of a row deletes that one work after confirmation", async () => {
     const ids = await seed("folk_story", 3);
     await openRecords(CreationType.folkNovel);
@@ -194,7 +209,7 @@ describe("records page", () => {
     // The result page's module is loaded on first use.
     if (opens) await waitFor(() => expect(appNavigator.topPage?.trackId).toBe("/tool_finish_page"), { timeout: 5000 });
     else {
-      await new Promise((r) => setTimeout(r, 50));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(appNavigator.topPage?.trackId).not.toBe("/tool_finish_page");
     }
   });
