@@ -246,6 +246,55 @@ describe("home creation form", () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
+  it("a short story titled with an emoji where its cover cuts the title: made through the form, brief and story, export and records keep whole characters", async () => {
+    app = await onHome({ signedIn: true });
+    const { page } = app;
+    const f = form(page);
+    const title = "一二三四五😀好";
+    await f.getByRole("textbox", { name: "书名" }).fill(title);
+    await f.getByRole("textbox", { name: "故事简介" }).fill(STORY_TEXT);
+    await page.getByRole("button", { name: "下一步" }).click();
+    const summary = sheet(page, "小说设置");
+    await summary.getByTestId("setting-row").filter({ hasText: `书名${title}` }).waitFor();
+    await summary.getByRole("button", { name: "立即创作", exact: true }).click();
+
+    const [save] = await waitForLog(app, SAVE_STORY);
+    expect((save.body as { values: Record<string, unknown> }).values.title).toBe(title);
+    const token = await storedToken(page);
+    const { id } = app.server.raw.db.prepare("SELECT id FROM short_novels WHERE title = ?").get(title) as { id: number };
+    await app.server.call("__dev/works/brief", { type: "short_story", id, fps: 200, chars: 60, reasoning_chars: 0 }, token);
+    const brief = route(page, "/novel_brief_page");
+    await brief.getByRole("button", { name: "生成短故事" }).waitFor({ timeout: 20_000 });
+    await brief.getByRole("region", { name: title, exact: true }).waitFor();
+
+    await brief.getByRole("button", { name: "生成短故事" }).click();
+    const story = route(page, "/short_story_detail_page");
+    await story.getByRole("heading", { name: "短故事" }).waitFor();
+    await waitForLog(app, "novel/shortAiNovel/startContent");
+    const { content_task_id } = app.server.raw.db.prepare("SELECT content_task_id FROM short_novels WHERE id = ?").get(id) as { content_task_id: string };
+    await app.server.devPost("task_runner/rate", { task_id: content_task_id, fps: 400 });
+    await story.getByRole("button", { name: "导出" }).waitFor({ timeout: 20_000 });
+    await story.getByText(title, { exact: true }).waitFor();
+    const download = page.waitForEvent("download", { timeout: 20_000 });
+    await story.getByRole("button", { name: "导出" }).click();
+    expect((await download).suggestedFilename()).toBe(`${title}.docx`);
+
+    // Back to the home tab, then the profile's records of short stories: the finished row and its cover.
+    await story.getByRole("button", { name: "返回" }).click();
+    await story.waitFor({ state: "detached" });
+    await brief.getByRole("button", { name: "返回" }).click();
+    await brief.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "我的", exact: true }).click();
+    await page.getByRole("button", { name: /短篇小说/ }).click();
+    const records = route(page, "/record");
+    const card = records.locator(".record-short-story", { hasText: title });
+    await card.getByText("已完成").waitFor();
+    expect(await card.getByText(title, { exact: true }).count()).toBe(1);
+    const cover = decodeURIComponent((await card.locator(".record-cover-img").getAttribute("src")) ?? "");
+    expect(cover).toContain(">一二三四五😀</text>");
+    expect(app.pageErrors()).toEqual([]);
+  });
+
   it("a failed first load offers the retry and 下一步 sends nothing; a refused create shows the server's message and keeps the form", async () => {
     const a = await startApp({ visitorsCreate: true });
     app = a;

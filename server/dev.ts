@@ -1,11 +1,12 @@
 // Test switchboard under "/__dev/": the request log and scripted faults.
 import type { IncomingMessage } from "node:http";
+import { cutCharacters } from "./text";
 
 /** The header that carries the switchboard key. */
 export const DEV_KEY_HEADER = "x-dev-key";
 /** The log keeps this many recent entries. */
 export const LOG_LIMIT = 1000;
-/** Logged bodies longer than this (as JSON text) are cut to it. */
+/** Logged bodies longer than this (as JSON text) are cut to this many characters. */
 export const LOG_BODY_CHARS = 4096;
 
 /** A body as the log keeps it: small ones as they are, long ones as the start of their text. */
@@ -13,7 +14,7 @@ export function cutBody(body: unknown): unknown {
   if (body === null || body === undefined) return body;
   const text = typeof body === "string" ? body : JSON.stringify(body);
   if (text === undefined || text.length <= LOG_BODY_CHARS) return body;
-  return `${text.slice(0, LOG_BODY_CHARS)}… (${text.length} characters, cut)`;
+  return `${cutCharacters(text, LOG_BODY_CHARS)}… (${text.length} code units, cut)`;
 }
 
 export interface LogEntry {

@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Ctx, type Module } from "../api";
 import { seededRandom } from "../generator";
+import { cutCharacters, escapeXml } from "../text";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS work_covers (
@@ -66,10 +67,6 @@ function findWork(db: Database, userId: number, id: number, table?: "ai_novels" 
   return undefined;
 }
 
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** A cover the stand-in paints: a gradient of the cover's own hues, a few shapes and the work's title. */
 export function coverSvg(seed: string, title: string): string {
   const rnd = seededRandom("redraw:" + seed);
@@ -85,7 +82,7 @@ export function coverSvg(seed: string, title: string): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},65%,50%)"/>` +
     `<stop offset="1" stop-color="hsl(${(hue + 60) % 360},60%,15%)"/></linearGradient></defs>` +
     `<rect width="300" height="400" fill="url(#g)"/>${shapes}` +
-    `<text x="150" y="220" font-size="30" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml([...title].slice(0, 8).join(""))}</text></svg>`
+    `<text x="150" y="220" font-size="30" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(cutCharacters(title, 8))}</text></svg>`
   );
 }
 

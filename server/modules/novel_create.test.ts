@@ -75,6 +75,61 @@ describe("creation forms stand-in", () => {
     expect(srv.db.prepare("SELECT COUNT(*) AS n FROM ai_novels").get()).toEqual(before);
   });
 
+  const works = () => srv.db.prepare("SELECT (SELECT COUNT(*) FROM ai_novels) + (SELECT COUNT(*) FROM short_novels) AS n").get();
+
+  it.each([
+    ["a title past the 20 characters of 书名", "long_novel_basic", { title: "长".repeat(21) }, "书名不能超过20个字"],
+    ["a title of 300,000 characters", "short_novel_basic", { title: "长".repeat(300_000) }, "书名不能超过20个字"],
+    ["a title holding half an emoji", "long_novel_basic", { title: "一二三四五\ud83d" }, "书名含有无法识别的字符"],
+    ["a title that is no text", "short_ai_novel_basic", { title: 123 }, "书名格式错误"],
+    ["a summary past its 1000", "long_novel_basic", { title: "长夜行", brief: "字".repeat(1001) }, "故事简介不能超过1000个字"],
+    ["a short story's summary past its 500", "short_ai_novel_basic", { description: "字".repeat(499) + "😀😀" }, "故事简介不能超过500个字"],
+    ["a reader age typed below its range", "long_novel_basic", { reader_age: "5" }, "读者年龄需在10-100之间"],
+    ["a reader age that is no number", "long_novel_professional", { reader_age: "十八" }, "读者年龄需在10-100之间"],
+    ["a word count above its range", "short_ai_novel_basic", { word_count: 6000 }, "字数需在1000-5000之间"],
+    ["four protagonists where three are the most", "short_novel_professional", { protagonist_count: 4 }, "主角数量需在1-3之间"],
+    ["a theme that is not offered", "long_novel_basic", { theme: ["dushi", "wuxian"] }, "题材的选项无效"],
+    ["a theme sent as a bare key", "short_ai_novel_basic", { theme: "dushi" }, "题材的选项无效"],
+    ["two channels of a single choice", "short_novel_basic", { channel: ["male", "female"] }, "频道的选项无效"],
+    ["a viewpoint that is not offered", "short_novel_professional", { viewpoint: ["second"] }, "写作视角的选项无效"],
+    ["a mood that belongs to another group", "long_novel_basic", { tone: [{ mood: ["fast"] }] }, "故事风格的选项无效"],
+    ["a group child the form does not have", "short_ai_novel_basic", { tone: [{ colour: ["light"] }] }, "故事风格的选项无效"],
+    ["a protagonist of no known gender", "long_novel_professional", { protagonists: [{ gender: ["robot"], name: "林舟" }] }, "主角设定格式错误"],
+  ])("%s is refused with its message and makes nothing", async (_, func, values, message) => {
+    const before = works();
+    const path = func === "short_ai_novel_basic" ? "novel/shortAiNovel/saveInfo" : "novel/aiNovel/saveInfo";
+    const r = await post(path, { func, values });
+    expect([r.status, r.message]).toEqual([400, message]);
+    expect(works()).toEqual(before);
+  });
+
+  it.each([
+    ["long_novel_basic", "novel/aiNovel/saveInfo", "novel/aiNovel/getAiNovelInfo", "id"],
+    ["short_novel_professional", "novel/aiNovel/saveInfo", "novel/aiNovel/getAiNovelInfo", "id"],
+    ["short_ai_novel_basic", "novel/shortAiNovel/saveInfo", "novel/shortAiNovel/getShortNovelInfo", "short_novel_id"],
+  ])("%s: an emoji where the cover cuts the title is made whole, and its cover shows whole characters", async (func, save, info, idKey) => {
+    const title = "一二三四五😀好";
+    const values = {
+      title,
+      theme: ["dushi", "kehuan"],
+      tone: [{ pace: ["slow"] }],
+      protagonist_count: 2,
+      protagonists: [{ gender: ["female"], name: "👩🏽‍🚀林舟" }, { gender: ["other"], name: "" }],
+    };
+    const r = await post(save, { func, values });
+    expect(r.status).toBe(200);
+    const work = await get(info, { [idKey]: String(r.data.id) });
+    expect(work.data.title).toBe(title);
+    expect(decodeURIComponent(String(work.data.cover))).toContain(">一二三四五😀</text>");
+  });
+
+  it("a title of 20 family emoji is 20 characters; a copied square work's extra keys are let through", async () => {
+    const family = "👨‍👩‍👧‍👦".repeat(20);
+    expect((await post("novel/aiNovel/saveInfo", { func: "long_novel_basic", values: { title: family } })).status).toBe(200);
+    const copied = { title: "长夜行", chapter_num: 24, summary: "一段摘要", brief: "" };
+    expect((await post("novel/aiNovel/saveInfo", { func: "long_novel_basic", values: copied })).status).toBe(200);
+  });
+
   it("streams a summary in pieces that split characters, and refuses a bad request with an HTTP status", async () => {
     const body = new URLSearchParams({ func: "long_novel_basic", values: JSON.stringify({ title: "x" }), word_num: "60" });
     const r = await fetch(`${srv.url}/novel/aiNovel/getRandomDesc`, {

@@ -4,8 +4,8 @@
 import type { ServerResponse } from "node:http";
 import { fail, ok, RAW, type Ctx, type Module } from "../api";
 import { generateText, generateTitle } from "../generator";
+import { isLongerThan, isWellFormed } from "../text";
 import { insertNovel } from "./novels";
-import { MAX_CHAPTERS } from "./outlines";
 import { insertShortNovel } from "./records";
 import { HOME_FORMS, HOME_NOVEL_FUNC, HOME_SHORT_FUNC } from "./home_form";
 
@@ -104,19 +104,94 @@ function chosenTexts(func: string, values: Values, key: string): string[] {
   return chosen.filter((k): k is string => typeof k === "string" && k in options).map((k) => options[k]);
 }
 
+/** A whole number as a form sends it: an integer, or its decimal text (a number typed into a text box). */
+function wholeNumber(v: unknown): number {
+  if (typeof v === "number") return Number.isInteger(v) ? v : NaN;
+  return typeof v === "string" && /^\s*[+-]?\d+\s*$/.test(v) ? Number.parseInt(v.trim(), 10) : NaN;
+}
+
+const isObject = (v: unknown): v is Values => typeof v === "object" && v !== null && !Array.isArray(v);
+const isKeyList = (v: unknown): v is string[] => Array.isArray(v) && v.every((k) => typeof k === "string");
+/** Every key is one of the options. */
+const among = (keys: string[], options: unknown) => isObject(options) && keys.every((k) => Object.hasOwn(options, k));
+const GENDERS = ["male", "female", "other"];
+
+/** A group's value: entries {child key: [option keys]}, each child one of the group's, each key among its options. */
+function groupChosen(children: Item[], v: unknown): boolean {
+  if (!Array.isArray(v)) return false;
+  return v.every(
+    (entry) =>
+      isObject(entry) &&
+      Object.entries(entry).every(([child, keys]) => {
+        const c = children.find((x) => x.key === child);
+        return c !== undefined && isKeyList(keys) && among(keys, c.items);
+      }),
+  );
+}
+
+/** A protagonist list: roles whose gender is one of the three and whose name is text. */
+function rolesValid(v: unknown): boolean {
+  if (!Array.isArray(v)) return false;
+  return v.every(
+    (r) => isObject(r) && (r.gender === undefined || (isKeyList(r.gender) && r.gender.every((g) => GENDERS.includes(g)))) && (r.name === undefined || typeof r.name === "string"),
+  );
+}
+
 /**
- * The chapter count a long-novel form sent under "chapter_num": undefined when it sent none, else the count, or the
- * message refusing one that is not a whole number within the form's own range.
+ * Why a value breaks its item's limits, or undefined when it keeps to them: a text longer than the item's "max"
+ * (counted in characters, as the form's box counts them; "min" is only how long an AI-written text is asked to be),
+ * a number outside "min" to "max", a choice that is not among the item's options. A value left empty or absent is
+ * not checked here; keys that no item has are kept but not looked at (a copied work's form may carry them).
  */
-function chapterCount(func: string, values: Values): { count?: number; error?: string } {
-  const raw = values.chapter_num;
-  if (raw === undefined || raw === null || raw === "") return {};
-  const n = typeof raw === "number" ? raw : typeof raw === "string" && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
-  const item = FORM_CONFIGS[func]?.().find((i) => i.key === "chapter_num");
-  const min = typeof item?.min === "number" ? item.min : 1;
-  const max = typeof item?.max === "number" ? item.max : MAX_CHAPTERS;
-  if (!Number.isInteger(n) || n < min || n > max) return { error: `章节数量需在${min}-${max}之间` };
-  return { count: n };
+function itemFault(item: Item, v: unknown): string | undefined {
+  const name = String(item.name ?? item.key);
+  switch (item.style) {
+    case 1:
+    case 11: {
+      const max = item.max;
+      if (typeof v !== "string") return `${name}格式错误`;
+      if (!isWellFormed(v)) return `${name}含有无法识别的字符`;
+      if (typeof max === "number" && isLongerThan(v, max)) return `${name}不能超过${max}个字`;
+      return undefined;
+    }
+    case 21:
+    case 22: {
+      if (v === "") return undefined;
+      // A bound the item does not give is read as the home form's own check reads it.
+      const min = typeof item.min === "number" ? item.min : 0;
+      const max = typeof item.max === "number" ? item.max : 999;
+      const n = wholeNumber(v);
+      return Number.isNaN(n) || n < min || n > max ? `${name}需在${min}-${max}之间` : undefined;
+    }
+    case 32:
+    case 42:
+      return isKeyList(v) && among(v, item.items ?? {}) && (item.style === 42 || v.length <= 1) ? undefined : `${name}的选项无效`;
+    case 51:
+      return groupChosen((Array.isArray(item.children) ? item.children : []) as Item[], v) ? undefined : `${name}的选项无效`;
+    case 61:
+      return rolesValid(v) ? undefined : `${name}格式错误`;
+    default:
+      return undefined;
+  }
+}
+
+/** The first value of the request that breaks its form's limits, in form order, as the refusal's message. */
+export function formFault(func: string, values: Values): string | undefined {
+  for (const item of FORM_CONFIGS[func]?.() ?? []) {
+    const key = item.key;
+    if (typeof key !== "string" || !Object.hasOwn(values, key)) continue;
+    const v = values[key];
+    if (v === undefined || v === null) continue;
+    const fault = itemFault(item, v);
+    if (fault) return fault;
+  }
+  return undefined;
+}
+
+/** The chapter count a long-novel form sent under "chapter_num" (already held to its range): undefined for none. */
+function chapterCount(values: Values): number | undefined {
+  const n = wholeNumber(values.chapter_num);
+  return Number.isNaN(n) ? undefined : n;
 }
 
 function refuse(res: ServerResponse, status: number, reason: string): typeof RAW {
@@ -179,15 +254,15 @@ export const novelCreate: Module = (api) => {
     if (!NOVEL_FUNCS.includes(func)) return fail(400, "未知的表单");
     const values = valuesOf(ctx.body.values);
     if (!values) return fail(400, "参数错误");
-    const chapters = chapterCount(func, values);
-    if (chapters.error) return fail(400, chapters.error);
+    const fault = formFault(func, values);
+    if (fault) return fail(400, fault);
     const name = text(values.title) || generateTitle(`${ctx.user.id}:${Date.now()}`);
     const id = insertNovel(db, ctx.user.id, {
       title: name,
       stage: 1,
       introduce: text(values.brief) || text(values.description),
       tags: chosenTexts(func, values, "theme"),
-      chapters: chapters.count,
+      chapters: chapterCount(values),
     });
     db.prepare("UPDATE ai_novels SET func = ? WHERE id = ?").run(func.startsWith("short_novel") ? "short_novel" : "novel", id);
     return ok({ id });
@@ -199,6 +274,8 @@ export const novelCreate: Module = (api) => {
     if (func !== SHORT_STORY_FUNC) return fail(400, "未知的表单");
     const values = valuesOf(ctx.body.values);
     if (!values) return fail(400, "参数错误");
+    const fault = formFault(func, values);
+    if (fault) return fail(400, fault);
     const name = text(values.title) || generateTitle(`${ctx.user.id}:story:${Date.now()}`);
     const id = insertShortNovel(db, ctx.user.id, { title: name, stage: 1, introduce: text(values.brief) || text(values.description), tags: chosenTexts(func, values, "theme") });
     return ok({ id });

@@ -8,6 +8,7 @@ import { Document, HeadingLevel, Packer, Paragraph, TextRun } from "docx";
 import { fail, ok, origin, type Ctx, type Module } from "../api";
 import { isLiveAccount } from "../db";
 import { generateText, generateTitle } from "../generator";
+import { isLongerThan } from "../text";
 import { chaptersOf, replaceChapters, type ChapterRow } from "./chapter_store";
 import { addBanners } from "./home_config";
 import { currentNovel, onNovelRead, seedUser, type AiNovelRow } from "./novels";
@@ -248,7 +249,7 @@ export const novelHome: Module = (api) => {
     if (title === undefined && cover === undefined) return fail(400, "参数错误");
     if (title !== undefined) {
       if (typeof title !== "string" || title.trim() === "") return fail(400, "标题不能为空");
-      if ([...title].length > MAX_TITLE_CHARS) return fail(400, `标题不能超过${MAX_TITLE_CHARS}个字`);
+      if (isLongerThan(title, MAX_TITLE_CHARS)) return fail(400, `标题不能超过${MAX_TITLE_CHARS}个字`);
       db.prepare("UPDATE ai_novels SET title = ? WHERE id = ?").run(title, row.id);
     }
     if (cover !== undefined) {

@@ -3,6 +3,7 @@
 import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module, type UserRow } from "../api";
 import { generateText, generateTitle, seededRandom } from "../generator";
+import { cutCharacters, escapeXml } from "../text";
 import { registerCreateCounter } from "./account";
 import { taskWsUrl } from "./task_runner";
 import { addMissingColumns, WorkStages, type WorkStageRow } from "./work_tasks";
@@ -96,12 +97,8 @@ export function sampleCover(title: string): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,45%)"/>` +
     `<stop offset="1" stop-color="hsl(${(hue + 40) % 360},55%,18%)"/></linearGradient></defs>` +
     `<rect width="138" height="184" fill="url(#g)"/>` +
-    `<text x="69" y="100" font-size="18" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(title.slice(0, 6))}</text></svg>`;
+    `<text x="69" y="100" font-size="18" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(cutCharacters(title, 6))}</text></svg>`;
   return "data:image/svg+xml;charset=utf-8," + encodeURIComponent(svg);
-}
-
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function tagsFor(seed: string, n: number): string[] {

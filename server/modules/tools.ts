@@ -4,6 +4,7 @@ import type { ServerResponse } from "node:http";
 import type { Database } from "better-sqlite3";
 import { RAW, fail, ok, type Ctx, type Module } from "../api";
 import { generateName, generateText, generateTitle, seededRandom, streamChunks } from "../generator";
+import { cutCharacters } from "../text";
 import { addBanners, type BannerSeed } from "./home_config";
 import { aiTextJson, insertAiText, TOOL_FUNCS, type AiTextRow } from "./records";
 import { PROFILE_BANNER_POSITION } from "./profile";
@@ -207,10 +208,10 @@ function textFor(func: string, values: Record<string, unknown>, seed: string): {
   const topic = valueText(values["video_topic"] ?? values["script_topic"] ?? values["note_content"] ?? values["book_name"] ?? values["story_theme"]);
   switch (func) {
     case "folk_story":
-      return { title: (topic || generateTitle(seed)).slice(0, 12), content: generateText(seed, lengthOf(values)) };
+      return { title: cutCharacters(topic || generateTitle(seed), 12), content: generateText(seed, lengthOf(values)) };
     case "title_aide":
     case "xhs_aide": {
-      const lines = Array.from({ length: 5 }, (_, i) => `${i + 1}. ${topic ? topic.slice(0, 8) + "，" : ""}${generateText(`${seed}:${i}`, 18)}`);
+      const lines = Array.from({ length: 5 }, (_, i) => `${i + 1}. ${topic ? cutCharacters(topic, 8) + "，" : ""}${generateText(`${seed}:${i}`, 18)}`);
       return { title: "", content: lines.join("\n") };
     }
     case "video_script":

@@ -4,6 +4,7 @@
 import { randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { fail, ok, origin, type Ctx, type Module, type UserRow } from "../api";
+import { isLongerThan } from "../text";
 import { WITHDRAW_ARRIVED, WITHDRAW_PENDING, ledgerOf, seedReferral, yuan } from "./share_sales";
 
 const SCHEMA = `
@@ -278,7 +279,7 @@ export const withdrawModule: Module = (api) => {
     const { realName, idCard, phone } = ctx.body;
     const type = typeOf(ctx.body.type);
     if (type === null) return fail(400, WithdrawMessages.badType);
-    if (typeof realName !== "string" || realName.trim() === "" || realName.length > 30) return fail(400, WithdrawMessages.badName);
+    if (typeof realName !== "string" || realName.trim() === "" || isLongerThan(realName, 30)) return fail(400, WithdrawMessages.badName);
     if (typeof idCard !== "string" || !/^\d{17}[\dXx]$/.test(idCard)) return fail(400, WithdrawMessages.badIdCard);
     if (typeof phone !== "string" || !/^1\d{10}$/.test(phone)) return fail(400, WithdrawMessages.badPhone);
     const res = ctx.db.prepare("UPDATE pay_accounts SET is_auth = 1 WHERE user_id = ? AND type = ?").run(ctx.user.id, type);

@@ -3,6 +3,7 @@
 // document: an error page saved as ".docx" would be a broken file reported as success.
 import { logger } from "@/kovu_app_common_utils/app_base/logger";
 import { defaultFetch, type FetchFn } from "@/kovu_app_common_utils/app_http/transport";
+import { KoStringUtils } from "@/kovu_app_common_utils/app_common/ko_string_utils";
 
 export const DOCX_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
 /** Content types a Word document may come with; storage services often send the generic one. */
@@ -34,7 +35,7 @@ export function safeFileName(title: string, ext: string): string {
     .replace(/\.{2,}/g, ".")
     .replace(/_+/g, "_")
     .replace(/^[\s._]+|[\s._]+$/g, "");
-  name = [...name].slice(0, MAX_NAME_CHARS).join("").replace(/[\s.]+$/, "");
+  name = KoStringUtils.cutCharacters(name, MAX_NAME_CHARS).replace(/[\s.]+$/, "");
   if (name === "" || RESERVED.test(name)) name = name === "" ? FALLBACK_NAME : `_${name}`;
   return name + ext;
 }

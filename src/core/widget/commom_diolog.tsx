@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { appNavigator } from "@/platform/navigator/navigator";
 import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
+import { KoStringUtils } from "@/kovu_app_common_utils/app_common/ko_string_utils";
 import { CloseIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import { useCloseThen } from "@/kovu_app_common_utils/app_ui/dialog_close";
 import { DialogButtonRow } from "./dialog_buttons";
@@ -28,12 +29,6 @@ export interface CommomDiologProps {
   type?: CommomDiologTye;
 }
 
-/** Cuts by characters, so a pair of surrogates is never split. */
-function cut(text: string): string {
-  const chars = Array.from(text);
-  return chars.length > COMMOM_DIOLOG_MAX_LENGTH ? chars.slice(0, COMMOM_DIOLOG_MAX_LENGTH).join("") : text;
-}
-
 export const CommomDiolog = observer(function CommomDiolog(props: CommomDiologProps) {
   const { confirmTextColor = "#FFFFFF", type = CommomDiologTye.normal } = props;
   const isField = type === CommomDiologTye.textfeild;
@@ -52,7 +47,7 @@ export const CommomDiolog = observer(function CommomDiolog(props: CommomDiologPr
   });
 
   const accept = (value: string) => {
-    const kept = cut(value);
+    const kept = KoStringUtils.fitCharacters(value, COMMOM_DIOLOG_MAX_LENGTH);
     if (kept !== value) caretToEnd.current = true;
     setText(kept);
   };

@@ -46,6 +46,34 @@ describe("texts and numbers", () => {
     expect(KoStringUtils.trimWithPhoneNum(input)).toBe(out);
   });
 
+  const family = "👨‍👩‍👧";
+  it.each([
+    ["CJK pasted past the limit", "一二三四五", "一二三"],
+    ["an accent typed onto the last letter joins it", "一二e\u0301", "一二e\u0301"],
+    ["an accent typed onto a full box of CJK joins the last one", "一二三\u0301", "一二三\u0301"],
+    ["a joiner typed alone onto a full box", "一二三\u200d", "一二三"],
+    ["a joiner typed after an emoji in the last place", "一二👨\u200d", "一二👨"],
+    ["a whole joined emoji in the last place", `一二${family}`, `一二${family}`],
+    ["a cut that would leave a joiner before what it lost", "一二👨\u200d字", "一二👨"],
+    ["the second half of a flag completes it", "一二🇨🇳", "一二🇨🇳"],
+    ["a flag half past a full box", "一二三🇨", "一二三"],
+    ["a paste of flags keeps whole flags", "一🇨🇳🇺🇸🇯🇵", "一🇨🇳🇺🇸"],
+    ["a skin tone on a hand in the last place", "一二👍🏽", "一二👍🏽"],
+    ["a skin tone typed onto a full box of CJK", "一二三🏽", "一二三"],
+    ["the emoji selector on a heart in the last place", "一二❤\ufe0f", "一二❤\ufe0f"],
+    ["the emoji selector typed onto a full box of CJK", "一二三\ufe0f", "一二三"],
+    ["below the limit a joiner waits for what comes next", "一👨\u200d", "一👨\u200d"],
+  ])("a box of 3 characters given %s", (_, text, kept) => {
+    expect(KoStringUtils.fitCharacters(text, 3)).toBe(kept);
+  });
+
+  it("a cut past the first window of a long text still ends between whole characters", () => {
+    const long = "x".repeat(15) + "e" + "\u0301".repeat(100) + "y".repeat(300_000);
+    expect(KoStringUtils.cutCharacters(long, 16)).toBe("x".repeat(15) + "e" + "\u0301".repeat(100));
+    expect(KoStringUtils.cutCharacters(long, 17)).toBe("x".repeat(15) + "e" + "\u0301".repeat(100) + "y");
+    expect([KoStringUtils.isLongerThan("👨‍👩‍👧‍👦".repeat(20), 20), KoStringUtils.isLongerThan("一".repeat(21), 20)]).toEqual([false, true]);
+  });
+
   it.each([
     ["9999", {}, "9999"],
     ["12345", {}, "1.2w"],

@@ -50,6 +50,20 @@ describe("text input view", () => {
     expect(box.value).toBe(reported);
   });
 
+  it.each([
+    ["an accent typed onto the 500th letter joins it", "e", "e\u0301", "e\u0301"],
+    ["a joiner typed alone after the 500th character does not stay", "字", "字\u200d", "字"],
+    ["a character typed after the 500th is dropped whole", "字", "字😀", "字"],
+  ])("a box of 500 holding 499 characters: %s", (_, first, then, end) => {
+    const got: string[] = [];
+    render(<NovelTextInputView item={textItem({ item_max_size: 500 })} onChanged={(v) => got.push(v)} />);
+    const box = screen.getByPlaceholderText("请输入") as HTMLTextAreaElement;
+    const before = "长".repeat(499);
+    typeInto(box, before + first);
+    typeInto(box, before + then);
+    expect([box.value, got.at(-1)]).toEqual([before + end, before + end]);
+  });
+
   it("while an input method composes, the box keeps the pinyin; the committed characters are cut", () => {
     const got: string[] = [];
     render(<NovelTextInputView item={textItem({ item_max_size: 3 })} onChanged={(v) => got.push(v)} />);

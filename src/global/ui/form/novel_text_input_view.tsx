@@ -14,15 +14,13 @@ export interface NovelTextInputViewProps {
   onChanged?: (text: string) => void;
 }
 
-const cut = KoStringUtils.cutCharacters;
-
 /** The value reported for what was typed; the box shows the same, so it never holds more than is sent. */
 export function reportedValue(item: Item, text: string): string {
   const max = item.item_max_size;
   // Without a maximum the value is the whole text.
   if (max === undefined) return text;
-  if (item.type === ItemType.number) return KoStringUtils.characters(text).length > 10 ? cut(text, max) : text;
-  if (item.type === ItemType.text) return cut(text, max);
+  if (item.type === ItemType.number) return KoStringUtils.isLongerThan(text, 10) ? KoStringUtils.cutCharacters(text, max) : text;
+  if (item.type === ItemType.text) return KoStringUtils.fitCharacters(text, max);
   return text;
 }
 

@@ -54,6 +54,16 @@ const rows = (n: number, from = 1) => ({ data: Array.from({ length: n }, (_, i) 
 const text = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `第${from + i}行\n`).join("");
 const reads = (url: string) => fakeHttp.urls().filter((u) => u === url).length;
 
+type T = ReturnType<typeof setup>;
+/** The connection drops every time until the provider stops trying. */
+const giveUp = (t: T) => {
+  for (let i = 1; i <= MAX_RETRIES; i++) {
+    t.server.last.serverClose(1006);
+    vi.advanceTimersByTime(retryDelay(i, () => 1));
+  }
+  t.server.last.serverClose(1006);
+};
+
 beforeEach(() => {
   vi.useFakeTimers();
   fakeHttp.reset();
@@ -176,23 +186,30 @@ describe("loading the story", () => {
     expect([reads(Api.info), reads(Api.contentList)]).toEqual([1, 0]);
   });
 
-  it("a story that has just been written is shown from its top, though the stream kept its end in view", () => {
-    const { p, server } = setup((fn) => {
+  it.each([
+    ["written: the story is shown from its top", (t: T) => void t.server.last.frame({ type: "done" }), 0],
+    ["failed (4001): the text stays where the reader has it", (t: T) => t.server.last.serverClose(4001, "生成失败"), 1200],
+    ["lost for good: the text stays where the reader has it", giveUp, 1200],
+  ])("the stream kept its end in view; once the story is %s", async (_name, end, scrollTop) => {
+    const t = setup((fn) => {
       const id = setTimeout(fn, 16);
       return () => clearTimeout(id);
     });
     const list = document.createElement("div");
     document.body.append(list);
     Object.defineProperty(list, "scrollHeight", { value: 5000 });
-    p.scrollController.attach(list);
-    p.start();
+    t.p.scrollController.attach(list);
+    t.p.start();
     fakeHttp.reply(Api.info, story(5, { content_task_id: "c1", content_ws_url: WS }));
-    server.last.frame({ type: "token", content: "第一句。" });
+    await vi.advanceTimersByTimeAsync(0);
+    t.server.last.frame({ type: "token", content: "第一句。" });
     vi.advanceTimersByTime(16);
     expect(list.scrollTop).toBe(5000);
-    server.last.frame({ type: "done" });
+    // The reader scrolls back up to read.
+    list.scrollTop = 1200;
+    end(t);
     vi.advanceTimersByTime(1000);
-    expect(list.scrollTop).toBe(0);
+    expect(list.scrollTop).toBe(scrollTop);
     list.remove();
   });
 
@@ -224,15 +241,6 @@ describe("loading the story", () => {
 });
 
 describe("a story stream that ends without done", () => {
-  type T = ReturnType<typeof setup>;
-  const giveUp = (t: T) => {
-    for (let i = 1; i <= MAX_RETRIES; i++) {
-      t.server.last.serverClose(1006);
-      vi.advanceTimersByTime(retryDelay(i, () => 1));
-    }
-    t.server.last.serverClose(1006);
-  };
-
   async function streaming(): Promise<T> {
     const t = setup();
     t.p.start();

@@ -91,9 +91,12 @@ export class ShortStoryProvider extends StreamingProvider {
     this.fetchNovelDetail(this.shortNovelId);
   }
 
-  /** A story that has just been written is read from its title and word count down, like a finished chapter. */
-  protected scrollAfterFinish(): void {
-    this.scrollToTop();
+  /**
+   * A story that has just been written is read from its title and word count down, like a finished chapter; one
+   * whose writing failed or was lost stays where the reader is, on what had come so far.
+   */
+  protected scrollAfterFinish(failed: boolean): void {
+    if (!failed) this.scrollToTop();
   }
 
   private say(text: string): void {

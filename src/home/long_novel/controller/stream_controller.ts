@@ -169,7 +169,7 @@ export class StreamingProvider extends ChangeNotifier {
       this.subscription = undefined;
       this.status = MultiStatusType.statusNoNetWork;
       this.toast(BAD_TASK_TEXT);
-      this.finishStream();
+      this.finishStream({ failed: true });
       return;
     }
     this.subscription = { taskId, url, ...options, ended: false, cut: false };
@@ -229,7 +229,7 @@ export class StreamingProvider extends ChangeNotifier {
     if (!sub || sub.ended) return;
     if (code >= 4000 && code <= 4999) {
       // The server refused the subscription or the task failed: final.
-      this.finishStream();
+      this.finishStream({ failed: true });
       this.toast(reason || STREAM_FAILED_TEXT);
       this.streamClosedForGood(sub.taskId);
       return;
@@ -237,7 +237,7 @@ export class StreamingProvider extends ChangeNotifier {
     this.failures++;
     if (this.failures > MAX_RETRIES) {
       this.status = MultiStatusType.statusNoNetWork;
-      this.finishStream();
+      this.finishStream({ failed: true });
       this.toast(STREAM_LOST_TEXT);
       this.streamClosedForGood(sub.taskId);
       return;
@@ -329,17 +329,18 @@ export class StreamingProvider extends ChangeNotifier {
     }
   }
 
-  finishStream(): void {
+  /** Ends the stream; `failed`: it ended without its text written (the task failed, or the stream was lost). */
+  finishStream({ failed = false }: { failed?: boolean } = {}): void {
     if (this.subscription) this.subscription.ended = true;
     this.stopConnection();
     this.isStreaming = false;
     this.hiddenReached = false;
     this.notifyListeners();
-    this.later(FINISH_SCROLL_MS, () => this.scrollAfterFinish());
+    this.later(FINISH_SCROLL_MS, () => this.scrollAfterFinish(failed));
   }
 
   /** Where the list goes once the stream has ended: to the end of the text, which stays in view. */
-  protected scrollAfterFinish(): void {
+  protected scrollAfterFinish(_failed: boolean): void {
     this.scrollToBottom();
   }
 

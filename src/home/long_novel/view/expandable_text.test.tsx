@@ -35,6 +35,13 @@ describe("the folded text keeps the paragraphs", () => {
     expect(foldText(text, WIDTH, 3, "【查看更多】", measure)).toBe(shown);
   });
 
+  it("a line of emoji wraps and is cut for the ending at whole characters", () => {
+    // Seven code points, 98 wide by the measure: three fit a line of 300, one the 174 left beside the ending.
+    const family = "👨‍👩‍👧‍👦";
+    expect(layoutLines(family.repeat(7), WIDTH, measure)).toEqual([family.repeat(3), family.repeat(3), family]);
+    expect(foldText(`一\n二\n${family.repeat(30)}`, WIDTH, 3, "【查看更多】", measure)).toBe(`一\n二\n${family}`);
+  });
+
   it("shows them as lines, the link after the third", () => {
     const { container } = render(<ExpandableText text={"第一行\n第二行\n第三行\n第四行\n第五行"} maxLines={3} expandText="【查看更多】" width={WIDTH} measure={measure} />);
     expect(container.textContent).toBe("第一行\n第二行\n第三行...【查看更多】");

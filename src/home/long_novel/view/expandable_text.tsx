@@ -4,6 +4,7 @@
 import { useMemo, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { screenMetrics, w } from "@/kovu_app_common_utils/app_base/screen_util";
+import { KoStringUtils } from "@/kovu_app_common_utils/app_common/ko_string_utils";
 import "./novel_home_views.css";
 
 export const EXPANDABLE_ASSETS = { more: "assets/home/novel/btn_novel_create_tags_more.png" } as const;
@@ -41,7 +42,8 @@ function layout(text: string, maxWidth: number, measure: MeasureText): Line[] {
   const paras = text.split("\n");
   paras.forEach((para, p) => {
     let line = "";
-    for (const ch of para) {
+    // Whole characters only: a line never ends inside an emoji or before a letter's accent.
+    for (const ch of KoStringUtils.characters(para)) {
       if (line !== "" && measure(line + ch) > maxWidth) {
         lines.push({ text: line, breaks: false });
         line = ch;
@@ -68,8 +70,12 @@ export function foldText(text: string, maxWidth: number, maxLines: number, expan
   const lines = layout(text, maxWidth, measure);
   if (lines.length <= maxLines) return null;
   const room = maxWidth - FONT_SIZE * [...(ELLIPSIS + expandText)].length;
-  let last = lines[maxLines - 1].text;
-  while (last !== "" && measure(last) > room) last = [...last].slice(0, -1).join("");
+  const chars = KoStringUtils.characters(lines[maxLines - 1].text);
+  let last = chars.join("");
+  while (chars.length > 0 && measure(last) > room) {
+    chars.pop();
+    last = chars.join("");
+  }
   const head = lines
     .slice(0, maxLines - 1)
     .map((l) => l.text + (l.breaks ? "\n" : ""))

@@ -39,6 +39,21 @@ describe("text input cell", () => {
     expect([el.value, got]).toEqual([shown, reported]);
   });
 
+  it.each([
+    ["an accent typed onto the 500th letter joins it and counts as one", "e", "e\u0301", "e\u0301"],
+    ["a joiner typed alone after the 500th character does not stay", "👨", "👨\u200d", "👨"],
+    ["a family emoji in the 500th place stays whole", "字", "👨‍👩‍👧‍👦", "👨‍👩‍👧‍👦"],
+  ])("a long text box of 500 holding 499 characters: %s", (_l, first, then, end) => {
+    const got: string[] = [];
+    render(<NovelTextInputCell name="故事简介" max={500} inputType={InputType.longText} onChanged={(t) => got.push(t)} />);
+    const el = box("故事简介");
+    const before = "长".repeat(499);
+    typeInto(el, before + first);
+    typeInto(el, before + then);
+    expect([el.value, got.at(-1)]).toEqual([before + end, before + end]);
+    expect(screen.getByText("500/500")).toBeInTheDocument();
+  });
+
   it("a long text box shows a new value from its caller, keeps its text for an empty one, and 清空 reports ''", () => {
     const got: string[] = [];
     const props = { name: "故事简介", max: 1000, inputType: InputType.longText, onChanged: (t: string) => got.push(t) };

@@ -19,7 +19,7 @@ export const AI_WRITE_ASSET = (recreate: boolean) => `assets/home/novel/btn_nove
 
 export interface NovelTextInputCellProps {
   name: string;
-  /** text and longText: the most characters (UTF-16 code units); number: the largest value. */
+  /** text and longText: the most characters, as a reader counts them; number: the largest value. */
   max: number;
   /** number: the smallest value. */
   min?: number;
@@ -36,15 +36,6 @@ export interface NovelTextInputCellProps {
 }
 
 type Editor = HTMLInputElement | HTMLTextAreaElement;
-
-/** The first n UTF-16 code units, without cutting a surrogate pair in two. */
-export function cutUnits(text: string, n: number): string {
-  if (text.length <= n) return text;
-  let cut = text.slice(0, Math.max(0, n));
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
-}
 
 /** Replaces the editor's text when it differs, keeping the caret where it was (or at the end of a shorter text). */
 function writeEditor(el: Editor, text: string): void {
@@ -95,7 +86,7 @@ export function NovelTextInputCell(props: NovelTextInputCellProps) {
         el.setSelectionRange(at, at);
       }
     }
-    setCount(el.value.length);
+    setCount(KoStringUtils.countCharacters(el.value));
   }, [inputType, value]);
 
   const edited = (el: Editor) => {
@@ -113,12 +104,12 @@ export function NovelTextInputCell(props: NovelTextInputCellProps) {
       value = whole;
       accepted.current = text;
     } else {
-      text = cutUnits(text, max);
+      text = KoStringUtils.fitCharacters(text, max);
       value = text;
     }
     writeEditor(el, text);
     remembered.current = el.selectionStart ?? -1;
-    setCount(el.value.length);
+    setCount(KoStringUtils.countCharacters(el.value));
     if (lastReported.current !== value) report(value);
   };
 
@@ -138,7 +129,7 @@ export function NovelTextInputCell(props: NovelTextInputCellProps) {
     const text = clampNumberText(KoStringUtils.wholeNumberPart(el.value) ?? "", min, max);
     accepted.current = text;
     writeEditor(el, text);
-    setCount(el.value.length);
+    setCount(KoStringUtils.countCharacters(el.value));
     if (lastReported.current !== text) report(text);
   };
 

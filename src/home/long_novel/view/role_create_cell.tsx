@@ -4,7 +4,7 @@
 import { useLayoutEffect, useReducer, useRef, type CompositionEvent, type FormEvent } from "react";
 import { sp, w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { KoWidgetsUtil } from "@/kovu_app_common_utils/app_ui/ko_widgets_util";
-import { cutUnits } from "./novel_text_input_cell";
+import { KoStringUtils } from "@/kovu_app_common_utils/app_common/ko_string_utils";
 import "./novel_create_cells.css";
 
 export const ROLE_NAME_MAX = 12;
@@ -54,7 +54,7 @@ export function RoleCreateCell(props: RoleCreateCellProps) {
   });
 
   const nameEdited = (i: number, el: HTMLInputElement) => {
-    const cut = cutUnits(el.value, ROLE_NAME_MAX);
+    const cut = KoStringUtils.fitCharacters(el.value, ROLE_NAME_MAX);
     if (cut !== el.value) {
       const caret = Math.min(el.selectionStart ?? cut.length, cut.length);
       el.value = cut;
