@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import type { App, LogEntry } from "./harness";
-import { sleep } from "./log_wait";
+import { sleep, waitForLog } from "./log_wait";
 import { newNovelOnBriefPage, paceNovel, readerOnNewBodies } from "./long_novel_road";
 import { route, touchDrag } from "./road";
 
@@ -202,6 +202,39 @@ describe("the chapter reader", () => {
     const [ch2, ch3] = [chapter(a, id, 2), chapter(a, id, 3)];
     expect(await detailsOf(a, ch3.id)).toEqual([]);
     expect(bare(await finishedText(reader).textContent())).toBe(bare(ch2.content));
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a body that fails while it is followed is not passed over: the reader says so, and its regeneration is followed before the next chapter", async () => {
+    const { a, id, token } = await newNovelOnBriefPage();
+    app = a;
+    const { page } = a;
+    // Forty frames a chapter at four a second: chapter 1 still streams after the reader's 3 s start delay.
+    await readerOnNewBodies(a, id, token, 2, () => paceNovel(a, id, token, { fps: 4, body_chars: 120 }));
+    const reader = route(page, "/novel_detail_page");
+    await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
+    const text = reader.getByTestId("novel-stream-body");
+    await until(async () => bare(await text.textContent()).length > 3, "chapter 1's text");
+    await paceNovel(a, id, token, { fail: true });
+    await page.getByText("该章节正文生成失败，需要重新生成").waitFor();
+    expect(chapter(a, id, 1).stage).toBe(7);
+    await a.screenshot("reader_body_failed");
+    // What was written of it stays on screen under the question.
+    expect(bare(await text.textContent()).length).toBeGreaterThan(3);
+    await page.getByRole("button", { name: "重新生成" }).click();
+    await page.getByText("重新生成中...").waitFor();
+    const [retried] = await waitForLog(a, "novel/aiNovel/retryStartMainTask");
+    const ch1 = chapter(a, id, 1);
+    expect(retried.body).toEqual({ id, content_id: ch1.id });
+
+    // 3 s after the request the reader reads chapter 1 again and follows its new body; it had not moved to chapter 2.
+    await until(async () => (await detailsOf(a, ch1.id)).some((e) => e.seq > retried.seq), "chapter 1 read again");
+    await paceNovel(a, id, token, { fps: 3000 });
+    const ch2 = chapter(a, id, 2);
+    const [reread] = (await detailsOf(a, ch1.id)).filter((e) => e.seq > retried.seq);
+    expect((await detailsOf(a, ch2.id)).filter((e) => e.seq < reread.seq)).toEqual([]);
+    await reader.getByRole("heading", { name: "第2章" }).waitFor({ timeout: 20_000 });
+    expect(chapter(a, id, 1).stage).toBe(6);
     expect(a.pageErrors()).toEqual([]);
   });
 
