@@ -257,6 +257,9 @@ describe("a finished work and its continuation", () => {
     await post("novel/aiNovel/retryStartMainTask", { id, content_id: ids[4] });
     await until(() => infoOf(id), (n) => n.stage === 10);
     expect(await progress(id)).toEqual({ stage: 10, sub_chapter_count: 5, reality_chapter_count: 5 });
+    // One an older stand-in left in writing is finished when it is next read.
+    srv.db.prepare("UPDATE ai_novels SET stage = 8 WHERE id = ?").run(id);
+    expect((await infoOf(id)).stage).toBe(10);
   });
 
   it("a continuation comes as queued volumes after the last chapter, written on the first outline's road, and finishes the work again", async () => {

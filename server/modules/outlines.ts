@@ -345,7 +345,7 @@ class OutlineWork {
   }
 
   /** The work is finished once every chapter of its volumes has its body. */
-  private finishIfWritten(novelId: number): void {
+  finishIfWritten(novelId: number): void {
     const volumes = outlinesOf(this.db, novelId);
     const written = volumes.every((v) => {
       const chapters = this.volumeChapters(v);
@@ -475,8 +475,13 @@ export function continueNovel(
 
 /** The databases the outlines module is mounted on: the read hook is shared by every server of the process. */
 const mounted = new WeakSet<Database>();
-function settleContinuation(db: Database, novelId: number): void {
-  if (mounted.has(db)) workOf(db).settleContinuation(novelId);
+/** Before a work is read: a continuation whose delay is over starts, and a work whose bodies are all written (one an
+ * older stand-in left in writing) is finished. */
+function settleOnRead(db: Database, novelId: number): void {
+  if (!mounted.has(db)) return;
+  const work = workOf(db);
+  work.settleContinuation(novelId);
+  work.finishIfWritten(novelId);
 }
 
 function posInt(v: unknown): number | undefined {
@@ -505,7 +510,7 @@ export const outlines: Module = (api) => {
     mounted.add(db);
     work.listen();
   });
-  onNovelRead(settleContinuation);
+  onNovelRead(settleOnRead);
 
   const param = (ctx: Ctx, key: string) => posInt(ctx.query[key] ?? ctx.body[key]);
 
