@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { App } from "./harness";
 import { waitForLog } from "./log_wait";
-import { bodiesFromChapterPage, chapterOutlinesWritten, newNovelOnBriefPage, paceNovel } from "./long_novel_road";
+import { bodiesFromChapterPage, chapterOutlinesWritten, newNovelOnBriefPage, paceNovel, type NewNovel } from "./long_novel_road";
 import { route } from "./road";
 
 const EXPORT = "novel/aiNovel/exportAiNovel";
@@ -77,16 +77,20 @@ async function wholeDownload(a: App, id: number, title: string): Promise<void> {
   await sheet.waitFor({ state: "detached" });
 }
 
+/** A new work from the profile banner's form, outlined and every chapter of it written fast; the shell on top. */
+async function writtenToItsEnd(opts: NewNovel & { chapters: number }): Promise<{ a: App; page: Page; id: number; token: string }> {
+  const { a, id, token } = await newNovelOnBriefPage(opts);
+  app = a;
+  await chapterOutlinesWritten(a, id, token);
+  await bodiesFromChapterPage(a, opts.chapters, () => paceNovel(a, id, token, { fps: 3000, body_chars: 30 }));
+  await expect.poll(() => stageOf(a, id), { timeout: 30_000 }).toBe(10);
+  await backTo(a.page, "/main");
+  return { a, page: a.page, id, token };
+}
+
 describe("a novel made through its form, written to its end", () => {
   it("a long novel finishes, exports, and is continued from its last chapter by a new volume written to its end", { timeout: 240_000 }, async () => {
-    const { a, id, token } = await newNovelOnBriefPage({ chapters: 10 });
-    app = a;
-    const { page } = a;
-    await chapterOutlinesWritten(a, id, token);
-    await bodiesFromChapterPage(a, 10, () => paceNovel(a, id, token, { fps: 3000, body_chars: 30 }));
-    await expect.poll(() => stageOf(a, id), { timeout: 30_000 }).toBe(10);
-
-    await backTo(page, "/main");
+    const { a, page, id, token } = await writtenToItsEnd({ chapters: 10 });
     await page.getByRole("button", { name: /长文小说/ }).click();
     await finishedHome(page, "长夜行");
     await wholeDownload(a, id, "长夜行");
@@ -136,15 +140,8 @@ describe("a novel made through its form, written to its end", () => {
   });
 
   it("a short novel finishes and its whole-novel download is a Word file of its chapters", { timeout: 180_000 }, async () => {
-    const { a, id, token } = await newNovelOnBriefPage({ banner: "短篇小说创作", title: "灯下客", chapters: 5 });
-    app = a;
-    const { page } = a;
-    await chapterOutlinesWritten(a, id, token);
-    await bodiesFromChapterPage(a, 5, () => paceNovel(a, id, token, { fps: 3000, body_chars: 30 }));
-    await expect.poll(() => stageOf(a, id), { timeout: 30_000 }).toBe(10);
-
+    const { a, page, id } = await writtenToItsEnd({ banner: "短篇小说创作", title: "灯下客", chapters: 5 });
     // Its records: the short-novel form's "创作记录".
-    await backTo(page, "/main");
     await page.locator(".banner-view").getByRole("img", { name: "短篇小说创作" }).dispatchEvent("click");
     await route(page, "/novel_create").getByRole("button", { name: "创作记录" }).click();
     await finishedHome(page, "灯下客");

@@ -47,17 +47,22 @@ const bare = (t: string | null) => (t ?? "").replace(/\s/g, "");
 /** The text of a chapter whose stream is over (the card no longer busy). */
 const finishedText = (reader: Locator) => reader.locator('.novel-stream-card[aria-busy="false"]').getByTestId("novel-stream-text");
 
+/** A new long novel whose chapters 1 to upTo are asked for at this pace; resolves once chapter 1's text streams in the reader. */
+async function followingChapterOne(upTo: number, pace: Record<string, unknown>) {
+  const { a, id, token } = await newNovelOnBriefPage();
+  app = a;
+  await readerOnNewBodies(a, id, token, upTo, () => paceNovel(a, id, token, pace));
+  const reader = route(a.page, "/novel_detail_page");
+  await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
+  const text = reader.getByTestId("novel-stream-body");
+  await until(async () => bare(await text.textContent()).length > 3, "chapter 1's text");
+  return { a, page: a.page, id, token, reader, text };
+}
+
 describe("the chapter reader", () => {
   it("follows the running chapter, shows the notice at [HIDE], moves on 3 s after done; swiping back to a finished chapter read before needs no request", async () => {
-    const { a, id, token } = await newNovelOnBriefPage();
-    app = a;
-    const { page } = a;
     // Ten frames a chapter at 1.5 a second: the reader's 3 s start delay ends while chapter 1 is being written.
-    await readerOnNewBodies(a, id, token, 2, () => paceNovel(a, id, token, { fps: 1.5, body_chars: 24 }));
-    const reader = route(page, "/novel_detail_page");
-    await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
-    const text = reader.getByTestId("novel-stream-body");
-    await until(async () => bare(await text.textContent()).length > 3, "chapter 1's text");
+    const { a, page, id, reader, text } = await followingChapterOne(2, { fps: 1.5, body_chars: 24 });
     // While the body streams, a finger's swipe on the text moves nowhere: chapter 2 is first read by the move below.
     await touchDrag(page, text, -160, 0, { at: { x: 280, y: 20 } });
     await reader.getByText(NEXT_NOTICE).waitFor({ timeout: 15_000 });
@@ -206,15 +211,8 @@ describe("the chapter reader", () => {
   });
 
   it("a body that fails while it is followed is not passed over: the reader says so, and its regeneration is followed before the next chapter", async () => {
-    const { a, id, token } = await newNovelOnBriefPage();
-    app = a;
-    const { page } = a;
     // Forty frames a chapter at four a second: chapter 1 still streams after the reader's 3 s start delay.
-    await readerOnNewBodies(a, id, token, 2, () => paceNovel(a, id, token, { fps: 4, body_chars: 120 }));
-    const reader = route(page, "/novel_detail_page");
-    await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
-    const text = reader.getByTestId("novel-stream-body");
-    await until(async () => bare(await text.textContent()).length > 3, "chapter 1's text");
+    const { a, page, id, token, reader, text } = await followingChapterOne(2, { fps: 4, body_chars: 120 });
     await paceNovel(a, id, token, { fail: true });
     await page.getByText("该章节正文生成失败，需要重新生成").waitFor();
     expect(chapter(a, id, 1).stage).toBe(7);

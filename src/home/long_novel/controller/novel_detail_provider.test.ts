@@ -68,6 +68,15 @@ function openOn(t: ReturnType<typeof setup>, chapter = ch(1, 6), total = 5) {
   fakeHttp.reply(ReaderApi.banners, { item: [] });
 }
 
+/** Opens on the running chapter 2 (its body streaming as task t2, chapter 3 queued), with these rows of a table of 3. */
+function onRunningChapter(t: ReturnType<typeof setup>, rows = [ch(1, 6), ch(2, 5, 4), ch(3, 4)]) {
+  t.p.start();
+  vi.advanceTimersByTime(3000);
+  fakeHttp.reply(ReaderApi.running, { id: 102 });
+  fakeHttp.reply(ReaderApi.details, ch(2, 5, 4, "t2"));
+  fakeHttp.reply(ReaderApi.list, { total: 3, data: rows });
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   fakeHttp.reset();
@@ -105,11 +114,7 @@ describe("the running chapter", () => {
 
   it("a body that fails while it is followed is not passed over: the reader keeps its text, offers its regeneration and follows it again", () => {
     const t = setup({ jump: true });
-    t.p.start();
-    vi.advanceTimersByTime(3000);
-    fakeHttp.reply(ReaderApi.running, { id: 102 });
-    fakeHttp.reply(ReaderApi.details, ch(2, 5, 4, "t2"));
-    fakeHttp.reply(ReaderApi.list, { total: 3, data: [ch(1, 6), ch(2, 5, 4), ch(3, 4)] });
+    onRunningChapter(t);
     t.server.last.frame({ type: "history", content: "写到一半" }).frame({ type: "done" });
     fakeHttp.reply(ReaderApi.details, ch(2, 7, 5));
     expect(t.dialogs).toHaveLength(1);
@@ -132,11 +137,7 @@ describe("the running chapter", () => {
     ["not to be read", () => fakeHttp.fail(ReaderApi.details, 500, "服务繁忙"), ["服务繁忙"]],
   ])("the end's record answering after the 3 s (%s): the reader moves on once it has answered", (_, answer, toasts) => {
     const t = setup({ jump: true });
-    t.p.start();
-    vi.advanceTimersByTime(3000);
-    fakeHttp.reply(ReaderApi.running, { id: 102 });
-    fakeHttp.reply(ReaderApi.details, ch(2, 5, 4, "t2"));
-    fakeHttp.reply(ReaderApi.list, { total: 3, data: [] });
+    onRunningChapter(t, []);
     t.server.last.frame({ type: "done" });
     vi.advanceTimersByTime(5000);
     expect(detailIds()).toEqual([102, 102]);
@@ -146,11 +147,7 @@ describe("the running chapter", () => {
 
   it("a chapter the user changes to within the 3 s is not skipped over: the move after the stream's end is cancelled", () => {
     const t = setup({ jump: true });
-    t.p.start();
-    vi.advanceTimersByTime(3000);
-    fakeHttp.reply(ReaderApi.running, { id: 102 });
-    fakeHttp.reply(ReaderApi.details, ch(2, 5, 4, "t2"));
-    fakeHttp.reply(ReaderApi.list, { total: 3, data: [] });
+    onRunningChapter(t, []);
     t.server.last.frame({ type: "done" });
     fakeHttp.reply(ReaderApi.details, ch(2, 6, 4));
     vi.advanceTimersByTime(1000);
@@ -187,11 +184,7 @@ describe("the running chapter", () => {
 
   it("a queued chapter without a task clears the old text, ends the old stream and is read again until its stream can be followed", () => {
     const t = setup({ jump: true });
-    t.p.start();
-    vi.advanceTimersByTime(3000);
-    fakeHttp.reply(ReaderApi.running, { id: 102 });
-    fakeHttp.reply(ReaderApi.details, ch(2, 5, 4, "t2"));
-    fakeHttp.reply(ReaderApi.list, { total: 3, data: [ch(1, 6), ch(2, 5, 4), ch(3, 4)] });
+    onRunningChapter(t);
     t.server.last.frame({ type: "history", content: "第二章" });
     // The catalogue opens chapter 3 while chapter 2 still streams.
     t.p.openChapter(ChapterBean.fromJson(ch(3, 4)), 2);
