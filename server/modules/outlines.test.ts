@@ -199,8 +199,11 @@ describe("a work's progress", () => {
     await dev("works/outline", { id, fps: 2000, body_chars: 20 });
     await until(volumeChapters, (r) => (r.data.list as Chapter[]).slice(1, 3).every((c) => c.stage === 6));
     expect(await progress(id)).toMatchObject({ content_stage: 4, reality_chapter_count: 2 });
+    // Slow enough that the retried body is still being written while both records are read.
+    await dev("works/outline", { id, fps: 5 });
     await post("novel/aiNovel/retryStartMainTask", { id, content_id: ids[0] });
     expect(await progress(id)).toMatchObject({ content_stage: 2 });
+    await dev("works/outline", { id, fps: 2000 });
     await until(volumeChapters, (r) => (r.data.list as Chapter[])[0].stage === 6);
     expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 3, sub_chapter_count: 120, reality_chapter_count: 3 });
   });
@@ -280,7 +283,7 @@ describe("a finished work and its continuation", () => {
     expect((await post("novel/aiNovel/createChapterOverview", { id, outline_id: volumes(waiting)[1].id })).status).toBe(400);
 
     // Then written again: the volumes' outlines (stage 5, then 7), running again.
-    await dev("works/outline", { id, fps: 20, volume_chars: 60 });
+    await dev("works/outline", { id, fps: 10, volume_chars: 60 });
     await dev("works/outline", { id, continue_ms: 0 });
     const writing = await list(id);
     expect([writing.data.novel_stage, volumes(writing).map((v) => v.stage)]).toEqual([5, [6, 2, 1]]);
