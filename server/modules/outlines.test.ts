@@ -306,15 +306,21 @@ describe("a finished work and its continuation", () => {
     expect(read.data.total).toBe(45);
   });
 
-  it("a continuation that asked for the grand ending is the last: once written the work is not continued again", async () => {
+  it("a work continued without the grand ending is continued again; one that asked for it is the last", async () => {
     const { id, vols } = await outlinedNovel(5);
     await writeVolume(id, vols[0].id);
-    expect((await continueBy(id, 2, 1)).status).toBe(200);
-    const [, added] = await continuationOutlined(id);
-    expect(added.bind_chapter).toEqual([6, 7]);
-    await writeVolume(id, added.id);
-    expect((await infoOf(id)).stage).toBe(10);
+    for (const [isFinale, range] of [
+      [2, [6, 7]],
+      [1, [8, 9]],
+    ] as const) {
+      expect((await continueBy(id, 2, isFinale)).status).toBe(200);
+      const added = (await continuationOutlined(id)).at(-1)!;
+      expect(added.bind_chapter).toEqual(range);
+      await writeVolume(id, added.id);
+      expect((await infoOf(id)).stage).toBe(10);
+    }
     expect(await continueBy(id, 2, 2)).toMatchObject({ status: 400, message: "小说已写完大结局，不能再续写了" });
+    expect(srv.db.prepare("SELECT is_finale, finale_type FROM novel_progress WHERE novel_id = ?").get(id)).toEqual({ is_finale: 1, finale_type: "happy" });
   });
 
   it("a finished work whose chapters were laid out by hand goes on after its last chapter", async () => {

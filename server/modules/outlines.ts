@@ -344,14 +344,19 @@ class OutlineWork {
     return chaptersOf(this.db, v.user_id, v.novel_id).filter((c) => inVolume(v, c));
   }
 
-  /** The work is finished once every chapter of its volumes has its body. */
+  /** A work in writing is finished once every chapter of its volumes has its body. */
   finishIfWritten(novelId: number): void {
-    const volumes = outlinesOf(this.db, novelId);
-    const written = volumes.every((v) => {
-      const chapters = this.volumeChapters(v);
-      return chapters.length === v.last_chapter - v.first_chapter + 1 && chapters.every((c) => c.stage === 6);
-    });
-    if (volumes.length > 0 && written) this.db.prepare("UPDATE ai_novels SET stage = 10 WHERE id = ? AND stage = 8").run(novelId);
+    const db = this.db;
+    const novel = db.prepare("SELECT user_id, stage FROM ai_novels WHERE id = ?").get(novelId) as Pick<AiNovelRow, "user_id" | "stage"> | undefined;
+    if (!novel || novel.stage !== 8) return;
+    const volumes = new Map(outlinesOf(db, novelId).map((v) => [v.id, v]));
+    if (volumes.size === 0) return;
+    const planned = [...volumes.values()].reduce((n, v) => n + v.last_chapter - v.first_chapter + 1, 0);
+    const written = chaptersOf(db, novel.user_id, novelId).filter((c) => {
+      const v = volumes.get(c.outline_id);
+      return c.stage === 6 && v !== undefined && inVolume(v, c);
+    }).length;
+    if (written === planned) db.prepare("UPDATE ai_novels SET stage = 10 WHERE id = ? AND stage = 8").run(novelId);
   }
 
   private nextOverview(outlineId: number): void {

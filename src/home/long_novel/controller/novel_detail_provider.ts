@@ -1,9 +1,9 @@
 // The chapter reader's engine: the chapter on screen and the table of contents of a long novel, the body the server
 // is still writing followed over its task stream (and the move to the next chapter once it ends), switches between
 // chapters with a short lock per direction, the regeneration of a failed chapter (the next one, or the one whose
-// body failed while it was followed), the reader's banners and the continue-writing sheet. Novels that are not the user's own (the square's, the first-run guide's) are read through
-// their read-only paths. Every delayed step belongs to the provider: once it is disposed none of them sends a
-// request, opens a socket or changes what a page shows.
+// body failed while it was followed), the reader's banners and the continue-writing sheet. Novels that are not the
+// user's own (the square's, the first-run guide's) are read through their read-only paths. Every delayed step belongs
+// to the provider: once it is disposed none of them sends a request, opens a socket or changes what a page shows.
 import type { Cancel } from "@/core/lifecycle/disposable";
 import { ChangeNotifier } from "@/core/lifecycle/change_notifier";
 import { PageHelper } from "@/core/controller/page_helper";
@@ -122,7 +122,7 @@ export class NovelDetailProvider extends StreamingProvider {
    * The body stream that ended last, until its chapter's record has told whether it was written or failed: the move
    * after it waits for that answer. A switch by the user drops it.
    */
-  private ending?: { chapterId: number; answered: boolean; moveDue: boolean };
+  private ending?: { answered: boolean; moveDue: boolean };
   /** The next read of a queued chapter. */
   private queuedRead?: Cancel;
   /** Numbers the chapter loads: only the answer of the newest one is applied. */
@@ -296,7 +296,7 @@ export class NovelDetailProvider extends StreamingProvider {
   private streamEnded(chapterId: number, hasNext: boolean): void {
     this.fireEvent(new RefreshAiContinueWriteEvent());
     this.cancelPendingNext();
-    const ending = { chapterId, answered: false, moveDue: false };
+    const ending = { answered: false, moveDue: false };
     this.ending = ending;
     this.readEndedChapter(chapterId, (chapter) => {
       if (this.ending !== ending) return;
