@@ -6,21 +6,29 @@ import { consent, logInFromProfile, route, storedToken } from "./road";
 
 const PHONE = "13722223333";
 
-/** Start, consent, SMS login, the long-novel form filled and sent; resolves on the brief page with the work's id. */
-export async function newNovelOnBriefPage(): Promise<{ a: App; id: number; token: string }> {
+export interface NewNovel {
+  /** The profile banner that opens the creation form: "长篇小说创作" (default) or "短篇小说创作". */
+  banner?: string;
+  title?: string;
+  chapters?: number;
+}
+
+/** Start, consent, SMS login, the creation form filled and sent; resolves on the brief page with the work's id. */
+export async function newNovelOnBriefPage(opts: NewNovel = {}): Promise<{ a: App; id: number; token: string }> {
+  const { banner = "长篇小说创作", title = "长夜行", chapters = 120 } = opts;
   const a = await startApp();
   const { page } = a;
   await consent(page);
   await logInFromProfile(a, PHONE);
-  await page.locator(".banner-view").getByRole("img", { name: "长篇小说创作" }).dispatchEvent("click");
+  await page.locator(".banner-view").getByRole("img", { name: banner }).dispatchEvent("click");
   const form = route(page, "/novel_create");
-  await form.getByRole("textbox", { name: "书名" }).fill("长夜行");
+  await form.getByRole("textbox", { name: "书名" }).fill(title);
   await form.getByRole("textbox", { name: "故事简介" }).fill("少年林舟在青云宗外门受尽冷眼，一枚古玉佩让他踏上逆天改命之路。");
-  await form.getByRole("textbox", { name: "章节数量" }).fill("120");
+  await form.getByRole("textbox", { name: "章节数量" }).fill(String(chapters));
   await form.getByRole("button", { name: "下一步" }).click();
   await waitForLog(a, "novel/aiNovel/saveInfo");
   const token = await storedToken(page);
-  const { id } = a.server.raw.db.prepare("SELECT id FROM ai_novels WHERE title = ?").get("长夜行") as { id: number };
+  const { id } = a.server.raw.db.prepare("SELECT id FROM ai_novels WHERE title = ?").get(title) as { id: number };
   await a.server.call("__dev/works/brief", { type: "novel", id, fps: 200, chars: 120 }, token);
   await route(page, "/novel_brief_page").getByRole("button", { name: "生成大纲" }).waitFor({ timeout: 30_000 });
   return { a, id, token };
@@ -54,7 +62,8 @@ export async function bodiesFromChapterPage(a: App, upTo: number, beforeBodies: 
   await picker.getByRole("button", { name: `第${upTo}章` }).click();
   await beforeBodies();
   await picker.getByRole("button", { name: "一键成文" }).click();
-  await route(page, "/novel_detail_page").waitFor();
+  // The one on top: a reader opened earlier may still be beneath.
+  await route(page, "/novel_detail_page").last().waitFor();
 }
 
 /**

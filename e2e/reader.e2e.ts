@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import type { App, LogEntry } from "./harness";
-import { sleep } from "./log_wait";
+import { sleep, waitForLog } from "./log_wait";
 import { newNovelOnBriefPage, paceNovel, readerOnNewBodies } from "./long_novel_road";
 import { route, touchDrag } from "./road";
 
@@ -47,17 +47,22 @@ const bare = (t: string | null) => (t ?? "").replace(/\s/g, "");
 /** The text of a chapter whose stream is over (the card no longer busy). */
 const finishedText = (reader: Locator) => reader.locator('.novel-stream-card[aria-busy="false"]').getByTestId("novel-stream-text");
 
+/** A new long novel whose chapters 1 to upTo are asked for at this pace; resolves once chapter 1's text streams in the reader. */
+async function followingChapterOne(upTo: number, pace: Record<string, unknown>) {
+  const { a, id, token } = await newNovelOnBriefPage();
+  app = a;
+  await readerOnNewBodies(a, id, token, upTo, () => paceNovel(a, id, token, pace));
+  const reader = route(a.page, "/novel_detail_page");
+  await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
+  const text = reader.getByTestId("novel-stream-body");
+  await until(async () => bare(await text.textContent()).length > 3, "chapter 1's text");
+  return { a, page: a.page, id, token, reader, text };
+}
+
 describe("the chapter reader", () => {
   it("follows the running chapter, shows the notice at [HIDE], moves on 3 s after done; swiping back to a finished chapter read before needs no request", async () => {
-    const { a, id, token } = await newNovelOnBriefPage();
-    app = a;
-    const { page } = a;
     // Ten frames a chapter at 1.5 a second: the reader's 3 s start delay ends while chapter 1 is being written.
-    await readerOnNewBodies(a, id, token, 2, () => paceNovel(a, id, token, { fps: 1.5, body_chars: 24 }));
-    const reader = route(page, "/novel_detail_page");
-    await reader.getByRole("heading", { name: "第1章" }).waitFor({ timeout: 15_000 });
-    const text = reader.getByTestId("novel-stream-body");
-    await until(async () => bare(await text.textContent()).length > 3, "chapter 1's text");
+    const { a, page, id, reader, text } = await followingChapterOne(2, { fps: 1.5, body_chars: 24 });
     // While the body streams, a finger's swipe on the text moves nowhere: chapter 2 is first read by the move below.
     await touchDrag(page, text, -160, 0, { at: { x: 280, y: 20 } });
     await reader.getByText(NEXT_NOTICE).waitFor({ timeout: 15_000 });
@@ -202,6 +207,32 @@ describe("the chapter reader", () => {
     const [ch2, ch3] = [chapter(a, id, 2), chapter(a, id, 3)];
     expect(await detailsOf(a, ch3.id)).toEqual([]);
     expect(bare(await finishedText(reader).textContent())).toBe(bare(ch2.content));
+    expect(a.pageErrors()).toEqual([]);
+  });
+
+  it("a body that fails while it is followed is not passed over: the reader says so, and its regeneration is followed before the next chapter", async () => {
+    // Forty frames a chapter at four a second: chapter 1 still streams after the reader's 3 s start delay.
+    const { a, page, id, token, reader, text } = await followingChapterOne(2, { fps: 4, body_chars: 120 });
+    await paceNovel(a, id, token, { fail: true });
+    await page.getByText("该章节正文生成失败，需要重新生成").waitFor();
+    expect(chapter(a, id, 1).stage).toBe(7);
+    await a.screenshot("reader_body_failed");
+    // What was written of it stays on screen under the question.
+    expect(bare(await text.textContent()).length).toBeGreaterThan(3);
+    await page.getByRole("button", { name: "重新生成" }).click();
+    await page.getByText("重新生成中...").waitFor();
+    const [retried] = await waitForLog(a, "novel/aiNovel/retryStartMainTask");
+    const ch1 = chapter(a, id, 1);
+    expect(retried.body).toEqual({ id, content_id: ch1.id });
+
+    // 3 s after the request the reader reads chapter 1 again and follows its new body; it had not moved to chapter 2.
+    await until(async () => (await detailsOf(a, ch1.id)).some((e) => e.seq > retried.seq), "chapter 1 read again");
+    await paceNovel(a, id, token, { fps: 3000 });
+    const ch2 = chapter(a, id, 2);
+    const [reread] = (await detailsOf(a, ch1.id)).filter((e) => e.seq > retried.seq);
+    expect((await detailsOf(a, ch2.id)).filter((e) => e.seq < reread.seq)).toEqual([]);
+    await reader.getByRole("heading", { name: "第2章" }).waitFor({ timeout: 20_000 });
+    expect(chapter(a, id, 1).stage).toBe(6);
     expect(a.pageErrors()).toEqual([]);
   });
 

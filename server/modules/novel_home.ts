@@ -23,8 +23,6 @@ export const NOVEL_EXPORT_PREFIX = "files/novel";
 /** How long a requested pause waits for the chapter being written. */
 export const PAUSE_SETTLE_MS = Number(process.env.PAUSE_SETTLE_MS) > 0 ? Number(process.env.PAUSE_SETTLE_MS) : 4000;
 export const MAX_TITLE_CHARS = 20;
-/** How long a finished work that was continued stays finished before it is written again. */
-export const CONTINUE_DELAY_MS = Number(process.env.CONTINUE_DELAY_MS) > 0 ? Number(process.env.CONTINUE_DELAY_MS) : 8000;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS novel_export_links (
@@ -42,7 +40,6 @@ export const HOME_COLUMNS: Record<string, string> = {
   /** The verdict 4 came from banned words in the chapters (not set by hand). */
   check_by_words: "INTEGER NOT NULL DEFAULT 0",
   pause_settles_at: "INTEGER NOT NULL DEFAULT 0",
-  continue_writes_at: "INTEGER NOT NULL DEFAULT 0",
 };
 
 const NEED_LOGIN = () => fail(401, "请先登录");
@@ -60,19 +57,9 @@ interface HomeRow extends AiNovelRow {
   pause_settles_at: number;
 }
 
-/** A continued work goes back into writing once its delay is over. */
-export function scheduleContinue(db: Database, id: number, delayMs = CONTINUE_DELAY_MS): void {
-  ensureColumns(db);
-  db.prepare("UPDATE ai_novels SET continue_writes_at = ? WHERE id = ?").run(Date.now() + delayMs, id);
-}
-
-/** What moves on by the clock before a work is read: a requested pause, a continuation. */
+/** What moves on by the clock before a work is read: a requested pause. */
 function settleWork(db: Database, id: number): void {
   if (!hasHomeColumns.has(db)) return;
-  db.prepare("UPDATE ai_novels SET stage = 8, pause_status = 2, continue_writes_at = 0 WHERE id = ? AND continue_writes_at > 0 AND continue_writes_at <= ?").run(
-    id,
-    Date.now(),
-  );
   db.prepare("UPDATE ai_novels SET pause_status = 1, pause_settles_at = 0 WHERE id = ? AND pause_status = 3 AND pause_settles_at > 0 AND pause_settles_at <= ?").run(
     id,
     Date.now(),

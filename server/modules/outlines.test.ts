@@ -34,6 +34,17 @@ async function novelWithOutline(): Promise<{ id: number; vols: Volume[] }> {
   return { id, vols: volumes(r) };
 }
 
+const PROGRESS_KEYS = ["stage", "chapter_overview_stage", "content_stage", "sub_chapter_count", "reality_chapter_count"] as const;
+
+/** The work's progress fields as its own record sends them, checked to be those of its records row too. */
+async function progress(id: number): Promise<Data> {
+  const info = (await get("novel/aiNovel/getAiNovelInfo", { id })).data;
+  const rows = (await get("novel/aiNovel/getAiNovelList", { page: 1, page_size: 10, type: 1 })).data.data as Data[];
+  const pick = (r: Data) => Object.fromEntries(PROGRESS_KEYS.filter((k) => k in r).map((k) => [k, r[k]]));
+  expect(pick(rows.find((r) => r.id === id)!)).toEqual(pick(info));
+  return pick(info);
+}
+
 beforeAll(async () => {
   temp = await startTempServer("outlines-test");
   srv = temp.srv;
@@ -164,17 +175,6 @@ describe("a work's progress", () => {
     expect(`${s.chapter_overview_stage}/${s.content_stage}`).toBe(want);
   });
 
-  const PROGRESS_KEYS = ["stage", "chapter_overview_stage", "content_stage", "sub_chapter_count", "reality_chapter_count"] as const;
-
-  /** The work's progress fields as its own record sends them, checked to be those of its records row too. */
-  async function progress(id: number): Promise<Data> {
-    const info = (await get("novel/aiNovel/getAiNovelInfo", { id })).data;
-    const rows = (await get("novel/aiNovel/getAiNovelList", { page: 1, page_size: 10, type: 1 })).data.data as Data[];
-    const pick = (r: Data) => Object.fromEntries(PROGRESS_KEYS.filter((k) => k in r).map((k) => [k, r[k]]));
-    expect(pick(rows.find((r) => r.id === id)!)).toEqual(pick(info));
-    return pick(info);
-  }
-
   it("the records row and the work's record follow its outlines and bodies as they run, fail and are retried", async () => {
     const { id, vols } = await novelWithOutline();
     expect(await progress(id)).toEqual({ stage: 7, sub_chapter_count: 120, reality_chapter_count: 0 });
@@ -199,9 +199,139 @@ describe("a work's progress", () => {
     await dev("works/outline", { id, fps: 2000, body_chars: 20 });
     await until(volumeChapters, (r) => (r.data.list as Chapter[]).slice(1, 3).every((c) => c.stage === 6));
     expect(await progress(id)).toMatchObject({ content_stage: 4, reality_chapter_count: 2 });
+    // Slow enough that the retried body is still being written while both records are read.
+    await dev("works/outline", { id, fps: 5 });
     await post("novel/aiNovel/retryStartMainTask", { id, content_id: ids[0] });
     expect(await progress(id)).toMatchObject({ content_stage: 2 });
+    await dev("works/outline", { id, fps: 2000 });
     await until(volumeChapters, (r) => (r.data.list as Chapter[])[0].stage === 6);
     expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 3, sub_chapter_count: 120, reality_chapter_count: 3 });
+  });
+});
+
+describe("a finished work and its continuation", () => {
+  const infoOf = async (id: number) => (await get("novel/aiNovel/getAiNovelInfo", { id })).data;
+  const continueBy = (id: number, chapters_num: number, is_finale: 1 | 2) =>
+    post("novel/aiNovel/novelContinue", { id: String(id), chapters_num, finale_type: is_finale === 1 ? "happy" : "", is_finale });
+
+  /** The volume's chapter outlines, then every body of it, written fast; resolves once the last body is written. */
+  async function writeVolume(id: number, outlineId: number): Promise<Chapter[]> {
+    await dev("works/outline", { id, fps: 2000, overview_chars: 10, body_chars: 20 });
+    expect((await post("novel/aiNovel/createChapterOverview", { id, outline_id: outlineId })).status).toBe(200);
+    const outlined = await until(() => chapters(id, outlineId), (r) => r.data.outline_stage === 6);
+    const ids = (outlined.data.list as Chapter[]).map((c) => c.id);
+    expect((await post("novel/aiNovel/createMainBodyTask", { id, outline_id: outlineId, content_ids: ids })).status).toBe(200);
+    const done = await until(() => chapters(id, outlineId), (r) => (r.data.list as Chapter[]).every((c) => c.stage === 6));
+    return done.data.list as Chapter[];
+  }
+
+  /** A novel of `planned` chapters whose outline is written. */
+  async function outlinedNovel(planned: number): Promise<{ id: number; vols: Volume[] }> {
+    const { ids } = await dev<{ ids: number[] }>("novels/seed", { count: 1, stages: [4] });
+    const id = ids[0];
+    srv.db.prepare("UPDATE ai_novels SET type = ? WHERE id = ?").run(`long_novel_${planned}`, id);
+    await dev("works/outline", { id, fps: 2000, volume_chars: 30 });
+    await post("novel/aiNovel/createOutline", { id });
+    return { id, vols: volumes(await until(() => list(id), (r) => r.data.novel_stage === 7)) };
+  }
+
+  /** The pending continuation goes back into writing now; resolves once its volumes' outlines are written. */
+  async function continuationOutlined(id: number): Promise<Volume[]> {
+    await dev("works/outline", { id, continue_ms: 0, fps: 2000, volume_chars: 30 });
+    return volumes(await until(() => list(id), (r) => r.data.novel_stage === 7));
+  }
+
+  it("finishes once every chapter of its volumes has its body; a failed body holds it in writing until retried", async () => {
+    const { id, vols } = await outlinedNovel(5);
+    await dev("works/outline", { id, fps: 2000, overview_chars: 10 });
+    await post("novel/aiNovel/createChapterOverview", { id, outline_id: vols[0].id });
+    const ids = ((await until(() => chapters(id, vols[0].id), (r) => r.data.outline_stage === 6)).data.list as Chapter[]).map((c) => c.id);
+    const bodies = (from: number, to: number) => post("novel/aiNovel/createMainBodyTask", { id, outline_id: vols[0].id, content_ids: ids.slice(from, to) });
+    await dev("works/outline", { id, fps: 2000, body_chars: 20 });
+    await bodies(0, 4);
+    await until(() => chapters(id, vols[0].id), (r) => (r.data.list as Chapter[]).slice(0, 4).every((c) => c.stage === 6));
+    expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 3, sub_chapter_count: 5, reality_chapter_count: 4 });
+
+    await dev("works/outline", { id, fps: 5, body_chars: 300 });
+    await bodies(4, 5);
+    await dev("works/outline", { id, fail: true });
+    expect(await progress(id)).toMatchObject({ stage: 8, content_stage: 4, reality_chapter_count: 4 });
+    await dev("works/outline", { id, fps: 2000, body_chars: 20 });
+    await post("novel/aiNovel/retryStartMainTask", { id, content_id: ids[4] });
+    await until(() => infoOf(id), (n) => n.stage === 10);
+    expect(await progress(id)).toEqual({ stage: 10, sub_chapter_count: 5, reality_chapter_count: 5 });
+    // One an older stand-in left in writing is finished when it is next read.
+    srv.db.prepare("UPDATE ai_novels SET stage = 8 WHERE id = ?").run(id);
+    expect((await infoOf(id)).stage).toBe(10);
+  });
+
+  it("a continuation comes as queued volumes after the last chapter, written on the first outline's road, and finishes the work again", async () => {
+    const { id, vols } = await outlinedNovel(5);
+    await writeVolume(id, vols[0].id);
+    expect((await infoOf(id)).stage).toBe(10);
+
+    srv.db.prepare("UPDATE ai_novels SET pause_status = 1 WHERE id = ?").run(id);
+    expect((await continueBy(id, 40, 2)).status).toBe(200);
+    // Finished for a few seconds more: the new volumes wait in the list, none may start its chapter outlines.
+    const waiting = await list(id);
+    expect(waiting.data.novel_stage).toBe(10);
+    expect(volumes(waiting).map((v) => [v.index, v.stage, v.bind_chapter, v.is_allow_create_chapter_overview])).toEqual([
+      [1, 6, [1, 5], false],
+      [2, 1, [6, 41], false],
+      [3, 1, [42, 45], false],
+    ]);
+    expect((await post("novel/aiNovel/createChapterOverview", { id, outline_id: volumes(waiting)[1].id })).status).toBe(400);
+
+    // Then written again: the volumes' outlines (stage 5, then 7), running again.
+    await dev("works/outline", { id, fps: 10, volume_chars: 60 });
+    await dev("works/outline", { id, continue_ms: 0 });
+    const writing = await list(id);
+    expect([writing.data.novel_stage, volumes(writing).map((v) => v.stage)]).toEqual([5, [6, 2, 1]]);
+    expect(await progress(id)).toEqual({ stage: 5, sub_chapter_count: 45, reality_chapter_count: 5 });
+    expect((await infoOf(id)).pause_status).toBe(2);
+    const vols2 = await continuationOutlined(id);
+    expect(vols2.map((v) => [v.stage, v.is_allow_create_chapter_overview])).toEqual([
+      [6, false],
+      [3, true],
+      [3, false],
+    ]);
+
+    // The next run of bodies starts right after the chapters written before.
+    const second = await writeVolume(id, vols2[1].id);
+    expect(second.map((c) => c.index)).toEqual(Array.from({ length: 36 }, (_, i) => i + 6));
+    expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 3, sub_chapter_count: 45, reality_chapter_count: 41 });
+    await writeVolume(id, vols2[2].id);
+    expect(await progress(id)).toEqual({ stage: 10, sub_chapter_count: 45, reality_chapter_count: 45 });
+    const read = await get("novel/aiNovel/getMainBodyList", { id, page: 5, page_size: 10 });
+    expect(read.data.total).toBe(45);
+  });
+
+  it("a work continued without the grand ending is continued again; one that asked for it is the last", async () => {
+    const { id, vols } = await outlinedNovel(5);
+    await writeVolume(id, vols[0].id);
+    for (const [isFinale, range] of [
+      [2, [6, 7]],
+      [1, [8, 9]],
+    ] as const) {
+      expect((await continueBy(id, 2, isFinale)).status).toBe(200);
+      const added = (await continuationOutlined(id)).at(-1)!;
+      expect(added.bind_chapter).toEqual(range);
+      await writeVolume(id, added.id);
+      expect((await infoOf(id)).stage).toBe(10);
+    }
+    expect(await continueBy(id, 2, 2)).toMatchObject({ status: 400, message: "小说已写完大结局，不能再续写了" });
+    expect(srv.db.prepare("SELECT is_finale, finale_type FROM novel_progress WHERE novel_id = ?").get(id)).toEqual({ is_finale: 1, finale_type: "happy" });
+  });
+
+  it("a finished work whose chapters were laid out by hand goes on after its last chapter", async () => {
+    const { ids } = await dev<{ ids: number[] }>("novel_records/seed", { works: [{ stage: 10, chapters: [3, 3] }] });
+    const id = ids[0];
+    await dev("novel_home/chapters", { id, stages: [6, 6, 6] });
+    expect((await continueBy(id, 2, 2)).status).toBe(200);
+    const [added] = await continuationOutlined(id);
+    expect([added.index, added.bind_chapter]).toEqual([1, [4, 5]]);
+    const written = await writeVolume(id, added.id);
+    expect(written.map((c) => c.index)).toEqual([4, 5]);
+    expect(await progress(id)).toEqual({ stage: 10, sub_chapter_count: 5, reality_chapter_count: 5 });
   });
 });

@@ -3,13 +3,16 @@
 // then per volume the detailed outline of each chapter (volume stage 5, then 6; 7 when one fails; the work is in
 // stage 8 from the first), then the bodies of the chapters the author asked for (chapter stage 4 → 5 → 6, 7 when one
 // fails). A volume holds at most 36 chapters. Regeneration requests move the failed stage on before they answer. The
-// work's own record reads its progress (planned and written chapters, the sub-stages of stage 8) off these stages.
+// work's own record reads its progress (planned and written chapters, the sub-stages of stage 8) off these stages; once
+// every chapter of its volumes has its body the work is finished (stage 10). A finished work is continued by new
+// volumes after its last chapter, written on the same road once the continuation's delay is over.
 import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module } from "../api";
 import { generateText, generateTitle } from "../generator";
 import { addChapters, chapterById, chapterRecord, chaptersOf, type ChapterRow } from "./chapter_store";
-import { currentNovel, type AiNovelRow } from "./novels";
+import { currentNovel, onNovelRead, type AiNovelRow } from "./novels";
 import { HIDE_MARKER, startTask, taskRunnerOf, taskWsUrl, type TaskRow } from "./task_runner";
+import { addMissingColumns } from "./work_tasks";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS outlines (
@@ -31,6 +34,16 @@ CREATE TABLE IF NOT EXISTS novel_progress (
   max_sub_index INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+/** What a novel's last continuation asked for, and when it goes back into writing (0: not waiting). */
+const CONTINUE_COLUMNS: Record<string, string> = {
+  continue_at: "INTEGER NOT NULL DEFAULT 0",
+  is_finale: "INTEGER NOT NULL DEFAULT 0",
+  finale_type: "TEXT NOT NULL DEFAULT ''",
+};
+
+/** How long a finished work that was continued stays finished before it is written again. */
+export const CONTINUE_DELAY_MS = Number(process.env.CONTINUE_DELAY_MS) > 0 ? Number(process.env.CONTINUE_DELAY_MS) : 8000;
 
 export const VOLUME_CHAPTERS = 36;
 const KIND_VOLUME = "outline:volume";
@@ -94,6 +107,26 @@ function setMaxSubIndex(db: Database, novelId: number, n: number): void {
     novelId,
     n,
   );
+}
+
+interface Continuation {
+  continue_at: number;
+  is_finale: number;
+  finale_type: string;
+}
+
+function continuationOf(db: Database, novelId: number): Continuation | undefined {
+  return db.prepare("SELECT continue_at, is_finale, finale_type FROM novel_progress WHERE novel_id = ?").get(novelId) as Continuation | undefined;
+}
+
+/** The grand ending was asked for with the work's last continuation: once it is written the work ends there. */
+export function finaleWritten(db: Database, novelId: number): boolean {
+  return continuationOf(db, novelId)?.is_finale === 1;
+}
+
+/** A chapter of a volume: made for it, and within its range (chapters laid out by hand carry no real volume). */
+function inVolume(v: Pick<OutlineRow, "id" | "first_chapter" | "last_chapter">, c: ChapterRow): boolean {
+  return c.outline_id === v.id && c.chapter_index >= v.first_chapter && c.chapter_index <= v.last_chapter;
 }
 
 export interface ChapterSubStages {
@@ -189,13 +222,7 @@ class OutlineWork {
     const db = this.db;
     let volumes = outlinesOf(db, novel.id);
     if (volumes.length === 0) {
-      const total = plannedChapters(novel.type);
-      const insert = db.prepare("INSERT INTO outlines (user_id, novel_id, idx, folk_title, first_chapter, last_chapter) VALUES (?, ?, ?, ?, ?, ?)");
-      db.transaction(() => {
-        for (let i = 0, first = 1; first <= total; i++, first += VOLUME_CHAPTERS) {
-          insert.run(novel.user_id, novel.id, i + 1, `${novel.title}·${generateTitle(`volume:${novel.id}:${i}`)}`, first, Math.min(total, first + VOLUME_CHAPTERS - 1));
-        }
-      })();
+      this.addVolumes(novel, 1, plannedChapters(novel.type));
       volumes = outlinesOf(db, novel.id);
     }
     db.prepare("UPDATE ai_novels SET stage = 5 WHERE id = ?").run(novel.id);
@@ -207,6 +234,58 @@ class OutlineWork {
     const task = this.startVolume(next);
     db.prepare("UPDATE ai_novels SET outline_task_id = ? WHERE id = ?").run(task.id, novel.id);
     return task;
+  }
+
+  /** Queued volumes (stage 1) of at most 36 chapters for chapters first..last, numbered after the novel's last volume. */
+  private addVolumes(novel: Pick<AiNovelRow, "id" | "user_id" | "title">, first: number, last: number): void {
+    const db = this.db;
+    const insert = db.prepare("INSERT INTO outlines (user_id, novel_id, idx, folk_title, first_chapter, last_chapter) VALUES (?, ?, ?, ?, ?, ?)");
+    const before = outlinesOf(db, novel.id).reduce((n, v) => Math.max(n, v.idx), 0);
+    db.transaction(() => {
+      for (let idx = before + 1, from = first; from <= last; idx++, from += VOLUME_CHAPTERS) {
+        const title = `${novel.title}·${generateTitle(`volume:${novel.id}:${idx - 1}`)}`;
+        insert.run(novel.user_id, novel.id, idx, title, from, Math.min(last, from + VOLUME_CHAPTERS - 1));
+      }
+    })();
+  }
+
+  /**
+   * Continues a finished work by `count` chapters after its last one, as new queued volumes; the work stays finished
+   * until `delayMs` has passed (see settleContinuation). Every chapter it has was written, so the next run of bodies
+   * starts after them.
+   */
+  continueNovel(novel: Pick<AiNovelRow, "id" | "user_id" | "title">, count: number, finale: { isFinale: number; finaleType: string }, delayMs: number): void {
+    const db = this.db;
+    db.transaction(() => {
+      const stored = chaptersOf(db, novel.user_id, novel.id).reduce((n, c) => Math.max(n, c.chapter_index), 0);
+      const planned = outlinesOf(db, novel.id).reduce((n, v) => Math.max(n, v.last_chapter), 0);
+      const last = Math.max(stored, planned);
+      this.addVolumes(novel, last + 1, last + count);
+      setMaxSubIndex(db, novel.id, Math.max(maxSubIndex(db, novel.id), last));
+      db.prepare("UPDATE novel_progress SET continue_at = ?, is_finale = ?, finale_type = ? WHERE novel_id = ?").run(
+        Date.now() + delayMs,
+        finale.isFinale,
+        finale.finaleType,
+        novel.id,
+      );
+    })();
+  }
+
+  /** A continued work whose delay is over goes back into writing: its new volumes' outlines start (stage 5). */
+  settleContinuation(novelId: number): void {
+    const db = this.db;
+    const c = continuationOf(db, novelId);
+    if (!c || c.continue_at <= 0 || c.continue_at > Date.now()) return;
+    db.prepare("UPDATE novel_progress SET continue_at = 0 WHERE novel_id = ?").run(novelId);
+    const novel = db.prepare("SELECT * FROM ai_novels WHERE id = ?").get(novelId) as AiNovelRow | undefined;
+    if (!novel || novel.stage !== 10) return;
+    db.prepare("UPDATE ai_novels SET pause_status = 2 WHERE id = ?").run(novelId);
+    this.startOutline(novel);
+  }
+
+  /** Moves a pending continuation's time: it goes back into writing `ms` from now. */
+  setContinueDelay(novelId: number, ms: number): void {
+    this.db.prepare("UPDATE novel_progress SET continue_at = ? WHERE novel_id = ? AND continue_at > 0").run(Date.now() + ms, novelId);
   }
 
   private startVolume(v: OutlineRow): TaskRow {
@@ -241,7 +320,7 @@ class OutlineWork {
   /** Starts (or resumes) a volume's detailed outlines: volume stage 5, the work in stage 8. */
   startOverviews(v: OutlineRow): void {
     const db = this.db;
-    const existing = chaptersOf(db, v.user_id, v.novel_id).filter((c) => c.outline_id === v.id);
+    const existing = this.volumeChapters(v);
     if (existing.length === 0) {
       const chapters = [];
       for (let n = v.first_chapter; n <= v.last_chapter; n++) {
@@ -261,8 +340,23 @@ class OutlineWork {
     this.nextOverview(v.id);
   }
 
-  private volumeChapters(v: Pick<OutlineRow, "id" | "user_id" | "novel_id">): ChapterRow[] {
-    return chaptersOf(this.db, v.user_id, v.novel_id).filter((c) => c.outline_id === v.id);
+  private volumeChapters(v: OutlineRow): ChapterRow[] {
+    return chaptersOf(this.db, v.user_id, v.novel_id).filter((c) => inVolume(v, c));
+  }
+
+  /** A work in writing is finished once every chapter of its volumes has its body. */
+  finishIfWritten(novelId: number): void {
+    const db = this.db;
+    const novel = db.prepare("SELECT user_id, stage FROM ai_novels WHERE id = ?").get(novelId) as Pick<AiNovelRow, "user_id" | "stage"> | undefined;
+    if (!novel || novel.stage !== 8) return;
+    const volumes = new Map(outlinesOf(db, novelId).map((v) => [v.id, v]));
+    if (volumes.size === 0) return;
+    const planned = [...volumes.values()].reduce((n, v) => n + v.last_chapter - v.first_chapter + 1, 0);
+    const written = chaptersOf(db, novel.user_id, novelId).filter((c) => {
+      const v = volumes.get(c.outline_id);
+      return c.stage === 6 && v !== undefined && inVolume(v, c);
+    }).length;
+    if (written === planned) db.prepare("UPDATE ai_novels SET stage = 10 WHERE id = ? AND stage = 8").run(novelId);
   }
 
   private nextOverview(outlineId: number): void {
@@ -342,6 +436,7 @@ class OutlineWork {
         [...text].length,
         c.novel_id,
       );
+      this.finishIfWritten(c.novel_id);
     } else {
       db.prepare("UPDATE chapters SET stage = 7 WHERE id = ?").run(c.id);
     }
@@ -372,6 +467,28 @@ export function startOutline(db: Database, novel: Pick<AiNovelRow, "id" | "user_
   return workOf(db).startOutline(novel);
 }
 
+/** Continues a finished work by `count` chapters (see OutlineWork.continueNovel). */
+export function continueNovel(
+  db: Database,
+  novel: Pick<AiNovelRow, "id" | "user_id" | "title">,
+  count: number,
+  finale: { isFinale: number; finaleType: string },
+  delayMs = CONTINUE_DELAY_MS,
+): void {
+  workOf(db).continueNovel(novel, count, finale, delayMs);
+}
+
+/** The databases the outlines module is mounted on: the read hook is shared by every server of the process. */
+const mounted = new WeakSet<Database>();
+/** Before a work is read: a continuation whose delay is over starts, and a work whose bodies are all written (one an
+ * older stand-in left in writing) is finished. */
+function settleOnRead(db: Database, novelId: number): void {
+  if (!mounted.has(db)) return;
+  const work = workOf(db);
+  work.settleContinuation(novelId);
+  work.finishIfWritten(novelId);
+}
+
 function posInt(v: unknown): number | undefined {
   const n = typeof v === "number" ? v : typeof v === "string" && /^\d+$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
@@ -393,7 +510,12 @@ export const outlines: Module = (api) => {
   api.migrate(SCHEMA);
   const db = api.db;
   const work = workOf(db);
-  api.onReady(() => work.listen());
+  api.onReady(() => {
+    addMissingColumns(db, "novel_progress", CONTINUE_COLUMNS);
+    mounted.add(db);
+    work.listen();
+  });
+  onNovelRead(settleOnRead);
 
   const param = (ctx: Ctx, key: string) => posInt(ctx.query[key] ?? ctx.body[key]);
 
@@ -441,7 +563,7 @@ export const outlines: Module = (api) => {
     const v = outlineById(db, ctx.user.id, outlineId);
     if (!v || v.novel_id !== id) return fail(404, "篇章不存在");
     const all = chaptersOf(db, ctx.user.id, id);
-    const list = all.filter((c) => c.outline_id === v.id);
+    const list = all.filter((c) => inVolume(v, c));
     return ok({ outline_stage: v.stage, max_sub_index: maxSubIndex(db, id), list: list.map((c) => chapterJson(ctx, c, all)) });
   });
 
@@ -468,7 +590,7 @@ export const outlines: Module = (api) => {
     if (v.stage !== 6) return fail(400, "细纲还未生成完成");
     const all = chaptersOf(db, ctx.user.id, id);
     const chosen = ids.map((cid) => all.find((c) => c.id === cid));
-    if (chosen.some((c) => !c || c.outline_id !== v.id)) return fail(400, "章节不属于该篇章");
+    if (chosen.some((c) => !c || !inVolume(v, c))) return fail(400, "章节不属于该篇章");
     const rows = chosen as ChapterRow[];
     let expect = maxSubIndex(db, id) + 1;
     for (const c of rows) {
@@ -491,8 +613,9 @@ export const outlines: Module = (api) => {
     return ok(null);
   });
 
-  // Tests steer a novel's outline work: {id, fps?, volume_chars?, overview_chars?, body_chars?, fail?: true}. The pace
-  // applies to the novel's next tasks (and the running one's rate); fail ends the running task as failed.
+  // Tests steer a novel's outline work: {id, fps?, volume_chars?, overview_chars?, body_chars?, fail?: true,
+  // continue_ms?}. The pace applies to the novel's next tasks (and the running one's rate); fail ends the running task
+  // as failed; continue_ms moves a pending continuation back into writing that long from now (0: on the next read).
   api.dev("works/outline", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
     const b = ctx.body;
@@ -514,6 +637,7 @@ export const outlines: Module = (api) => {
       const runner = taskRunnerOf(db);
       runner.fail(running, "生成失败，请稍后重试", { endWithDone: runner.get(running)?.kind === KIND_BODY });
     }
+    if (typeof b.continue_ms === "number" && b.continue_ms >= 0) work.setContinueDelay(id, b.continue_ms);
     const novel = currentNovel(db, ctx.user.id, id);
     return { ok: true, stage: novel?.stage, running_task: running ?? "" };
   });

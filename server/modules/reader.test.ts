@@ -3,7 +3,7 @@ import { WebSocket } from "ws";
 import { insertUser } from "../db";
 import type { RunningServer } from "../index";
 import { devPost, getJson, postJson, startTempServer, type TempServer, until } from "../test_kit";
-import { CONTINUE_DELAY_MS } from "./novel_home";
+import { CONTINUE_DELAY_MS } from "./outlines";
 
 let srv: RunningServer;
 let temp: TempServer;
@@ -100,19 +100,21 @@ describe("an own novel's chapters", () => {
   it("a finished novel is continued by the chapters asked for and written again; an unfinished one or a bad count is refused", async () => {
     const { ids } = await dev<{ ids: number[] }>("novels/seed", { count: 1, stages: [4] });
     const id = ids[0];
-    const body = { id: String(id), chapters_num: 5, finale_type: "happy", is_finale: 1 };
+    const body = { id: String(id), chapters_num: 5, finale_type: "happy", is_finale: 2 };
     expect((await post("novel/aiNovel/novelContinue", body)).status).toBe(400);
     srv.db.prepare("UPDATE ai_novels SET stage = 10 WHERE id = ?").run(id);
     for (const bad of [0, 1001, 1.5]) expect((await post("novel/aiNovel/novelContinue", { ...body, chapters_num: bad })).status).toBe(400);
     expect((await post("novel/aiNovel/novelContinue", body)).status).toBe(200);
-    // Finished a few seconds more, then written again.
+    // Finished a few seconds more, then its new volume's outline is written.
     expect((await get("novel/aiNovel/getAiNovelInfo", { id })).data.stage).toBe(10);
     vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + CONTINUE_DELAY_MS + 10 });
     const novel = await get("novel/aiNovel/getAiNovelInfo", { id });
     vi.useRealTimers();
-    expect(novel.data.stage).toBe(8);
-    const added = srv.db.prepare("SELECT chapter_index, stage FROM chapters WHERE novel_id = ? ORDER BY chapter_index").all(id);
-    expect(added).toEqual([1, 2, 3, 4, 5].map((n) => ({ chapter_index: n, stage: 1 })));
+    expect(novel.data.stage).toBe(5);
+    const outlines = await get("novel/aiNovel/getOutlineList", { id });
+    expect((outlines.data.outline_list as { bind_chapter: number[]; stage: number }[]).map((v) => [v.bind_chapter, v.stage])).toEqual([[[1, 5], 2]]);
+    // Its chapters come with their volume's chapter outlines, none before.
+    expect(srv.db.prepare("SELECT COUNT(*) AS n FROM chapters WHERE novel_id = ?").get(id)).toEqual({ n: 0 });
   });
 });
 

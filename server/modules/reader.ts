@@ -2,14 +2,12 @@
 // one chapter's body, the chapter whose body is being written now, the read-only chapters of the square's and the
 // first-run guide's novels, the reader's banners (position 102) and the continuation of a finished novel. Every
 // chapter of an account's own novel lives in the chapter store; the read-only novels are generated from their id.
-import type { Database } from "better-sqlite3";
 import { fail, ok, type Ctx, type Module } from "../api";
 import { generateText, generateTitle } from "../generator";
-import { addChapters, chaptersOf, type ChapterRow } from "./chapter_store";
+import { chaptersOf, type ChapterRow } from "./chapter_store";
 import { addBanners } from "./home_config";
 import { currentNovel } from "./novels";
-import { scheduleContinue } from "./novel_home";
-import { chapterJson } from "./outlines";
+import { chapterJson, continueNovel, finaleWritten } from "./outlines";
 
 /** Banners of the chapter reader. */
 export const READER_BANNER_POSITION = 102;
@@ -61,19 +59,6 @@ function readOnlyChapters(kind: "square" | "guide", novelId: number) {
       next_stage: i < READ_ONLY_CHAPTERS - 1 ? 6 : 1,
     };
   });
-}
-
-/** Adds chapters to a finished novel and puts it back into writing: the new chapters wait for their outlines. */
-function continueNovel(db: Database, userId: number, novelId: number, count: number, last: number): void {
-  const chapters = Array.from({ length: count }, (_, i) => {
-    const n = last + i + 1;
-    return { chapter_index: n, outline_id: 0, title: generateTitle(`chapter:${novelId}:${n}`), introduce: generateText(`chapter-intro:${novelId}:${n}`, 40), content: "", stage: 1 };
-  });
-  // The work stays finished a few seconds (the reader shows that its continuation started), then is written again.
-  db.transaction(() => {
-    addChapters(db, userId, novelId, chapters);
-    scheduleContinue(db, novelId);
-  })();
 }
 
 export const reader: Module = (api) => {
@@ -135,7 +120,8 @@ export const reader: Module = (api) => {
     });
   }
 
-  // {id, chapters_num, finale_type, is_finale}: a finished novel gets chapters_num more chapters and is written again.
+  // {id, chapters_num, finale_type, is_finale}: a finished novel gets chapters_num more chapters, as new volumes written
+  // on the road of its first outline. A continuation that asked for the grand ending (is_finale 1) is the last one.
   api.post("novel/aiNovel/novelContinue", (ctx) => {
     if (!ctx.user) return NEED_LOGIN();
     const b = ctx.body;
@@ -148,8 +134,8 @@ export const reader: Module = (api) => {
     const novel = currentNovel(db, ctx.user.id, id);
     if (!novel) return fail(404, "作品不存在");
     if (novel.stage !== 10) return fail(400, "小说完结后才能续写哦");
-    const last = chaptersOf(db, ctx.user.id, id).reduce((n, c) => Math.max(n, c.chapter_index), 0);
-    continueNovel(db, ctx.user.id, id, count, last);
+    if (finaleWritten(db, id)) return fail(400, "小说已写完大结局，不能再续写了");
+    continueNovel(db, novel, count, { isFinale: b.is_finale, finaleType: b.finale_type });
     api.log({ kind: "novelContinue", id, count, finale_type: b.finale_type, is_finale: b.is_finale });
     return ok(null);
   });

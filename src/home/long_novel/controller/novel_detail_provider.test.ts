@@ -68,6 +68,15 @@ function openOn(t: ReturnType<typeof setup>, chapter = ch(1, 6), total = 5) {
   fakeHttp.reply(ReaderApi.banners, { item: [] });
 }
 
+/** Opens on the running chapter 2 (its body streaming as task t2, chapter 3 queued), with these rows of a table of 3. */
+function onRunningChapter(t: ReturnType<typeof setup>, rows = [ch(1, 6), ch(2, 5, 4), ch(3, 4)]) {
+  t.p.start();
+  vi.advanceTimersByTime(3000);
+  fakeHttp.reply(ReaderApi.running, { id: 102 });
+  fakeHttp.reply(ReaderApi.details, ch(2, 5, 4, "t2"));
+  fakeHttp.reply(ReaderApi.list, { total: 3, data: rows });
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   fakeHttp.reset();
@@ -93,27 +102,60 @@ describe("the running chapter", () => {
     t.server.last.frame({ type: "done" });
     expect(t.events.filter((e) => e instanceof RefreshAiContinueWriteEvent)).toHaveLength(1);
     expect(t.p.isStreaming).toBe(false);
+    // The chapter's record is read once at the end: it was written.
+    expect(detailIds()).toEqual([102, 102]);
+    fakeHttp.reply(ReaderApi.details, ch(2, 6, 4));
     vi.advanceTimersByTime(2999);
-    expect(detailIds()).toEqual([102]);
+    expect(detailIds()).toEqual([102, 102]);
     vi.advanceTimersByTime(1);
-    expect(detailIds()).toEqual([102, 103]);
+    expect(detailIds()).toEqual([102, 102, 103]);
     expect([t.p.position, t.p.contentId, t.p.content]).toEqual([2, 103, ""]);
+  });
+
+  it("a body that fails while it is followed is not passed over: the reader keeps its text, offers its regeneration and follows it again", () => {
+    const t = setup({ jump: true });
+    onRunningChapter(t);
+    t.server.last.frame({ type: "history", content: "写到一半" }).frame({ type: "done" });
+    fakeHttp.reply(ReaderApi.details, ch(2, 7, 5));
+    expect(t.dialogs).toHaveLength(1);
+    vi.advanceTimersByTime(10_000);
+    expect([detailIds(), t.p.position, t.p.content, t.p.data?.stage]).toEqual([[102, 102], 1, "写到一半", 7]);
+
+    t.dialogs[0]();
+    expect(t.retries.map((r) => r.contentId)).toEqual([102]);
+    t.retries[0].onSuccess();
+    vi.advanceTimersByTime(2999);
+    expect(detailIds()).toEqual([102, 102]);
+    vi.advanceTimersByTime(1);
+    expect([t.loading, detailIds(), t.p.position]).toEqual([[RETRYING_TEXT, "dismissed"], [102, 102, 102], 1]);
+    fakeHttp.reply(ReaderApi.details, ch(2, 5, 5, "t2b"));
+    expect(t.server.last.sent).toEqual(["{action: subscribeTask, taskId: t2b}"]);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ["written", () => fakeHttp.reply(ReaderApi.details, ch(2, 6, 4)), []],
+    ["not to be read", () => fakeHttp.fail(ReaderApi.details, 500, "服务繁忙"), ["服务繁忙"]],
+  ])("the end's record answering after the 3 s (%s): the reader moves on once it has answered", (_, answer, toasts) => {
+    const t = setup({ jump: true });
+    onRunningChapter(t, []);
+    t.server.last.frame({ type: "done" });
+    vi.advanceTimersByTime(5000);
+    expect(detailIds()).toEqual([102, 102]);
+    answer();
+    expect([detailIds(), t.p.position, t.toasts, t.dialogs.length]).toEqual([[102, 102, 103], 2, toasts, 0]);
   });
 
   it("a chapter the user changes to within the 3 s is not skipped over: the move after the stream's end is cancelled", () => {
     const t = setup({ jump: true });
-    t.p.start();
-    vi.advanceTimersByTime(3000);
-    fakeHttp.reply(ReaderApi.running, { id: 102 });
-    fakeHttp.reply(ReaderApi.details, ch(2, 5, 4, "t2"));
-    fakeHttp.reply(ReaderApi.list, { total: 3, data: [] });
+    onRunningChapter(t, []);
     t.server.last.frame({ type: "done" });
+    fakeHttp.reply(ReaderApi.details, ch(2, 6, 4));
     vi.advanceTimersByTime(1000);
     t.p.toggleChapter(false);
-    expect(detailIds()).toEqual([102, 101]);
+    expect(detailIds()).toEqual([102, 102, 101]);
     fakeHttp.reply(ReaderApi.details, ch(1, 6, 6));
     vi.advanceTimersByTime(10_000);
-    expect(detailIds()).toEqual([102, 101]);
+    expect(detailIds()).toEqual([102, 102, 101]);
     expect([t.p.position, t.p.contentId]).toEqual([0, 101]);
   });
 
@@ -142,11 +184,7 @@ describe("the running chapter", () => {
 
   it("a queued chapter without a task clears the old text, ends the old stream and is read again until its stream can be followed", () => {
     const t = setup({ jump: true });
-    t.p.start();
-    vi.advanceTimersByTime(3000);
-    fakeHttp.reply(ReaderApi.running, { id: 102 });
-    fakeHttp.reply(ReaderApi.details, ch(2, 5, 4, "t2"));
-    fakeHttp.reply(ReaderApi.list, { total: 3, data: [ch(1, 6), ch(2, 5, 4), ch(3, 4)] });
+    onRunningChapter(t);
     t.server.last.frame({ type: "history", content: "第二章" });
     // The catalogue opens chapter 3 while chapter 2 still streams.
     t.p.openChapter(ChapterBean.fromJson(ch(3, 4)), 2);
@@ -204,18 +242,21 @@ describe("switching chapters", () => {
     t.p.toggleChapter(true);
     fakeHttp.reply(ReaderApi.details, ch(3, 5, 3, "t3"));
     t.server.last.frame({ type: "done" });
+    // Each stream's end reads the chapter's record once.
+    fakeHttp.reply(ReaderApi.details, ch(3, 6, 3));
     vi.advanceTimersByTime(300);
     t.p.toggleChapter(false);
     vi.advanceTimersByTime(300);
     t.p.toggleChapter(true);
-    expect(detailIds()).toEqual([102, 103, 103]);
+    expect(detailIds()).toEqual([102, 103, 103, 103]);
     expect(t.p.content).toBe("");
     fakeHttp.reply(ReaderApi.details, ch(3, 5, 3, "t3b"));
     t.server.last.frame({ type: "done" });
+    fakeHttp.reply(ReaderApi.details, ch(3, 6, 3));
     vi.advanceTimersByTime(300);
     t.p.toggleChapter(false);
     expect([t.p.content, t.p.position]).toEqual(["正文2", 1]);
-    expect(detailIds()).toEqual([102, 103, 103]);
+    expect(detailIds()).toEqual([102, 103, 103, 103, 103]);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 // The chapter reader's engine: the chapter on screen and the table of contents of a long novel, the body the server
 // is still writing followed over its task stream (and the move to the next chapter once it ends), switches between
-// chapters with a short lock per direction, the regeneration of a failed next chapter, the reader's banners and the
-// continue-writing sheet. Novels that are not the user's own (the square's, the first-run guide's) are read through
-// their read-only paths. Every delayed step belongs to the provider: once it is disposed none of them sends a
-// request, opens a socket or changes what a page shows.
+// chapters with a short lock per direction, the regeneration of a failed chapter (the next one, or the one whose
+// body failed while it was followed), the reader's banners and the continue-writing sheet. Novels that are not the
+// user's own (the square's, the first-run guide's) are read through their read-only paths. Every delayed step belongs
+// to the provider: once it is disposed none of them sends a request, opens a socket or changes what a page shows.
 import type { Cancel } from "@/core/lifecycle/disposable";
 import { ChangeNotifier } from "@/core/lifecycle/change_notifier";
 import { PageHelper } from "@/core/controller/page_helper";
@@ -19,7 +19,7 @@ import { RefreshAiContinueWriteEvent } from "@/kovu_app_common_utils/app_common/
 import { showToast } from "@/kovu_app_common_utils/app_ui/toast_store";
 import { BannerBean } from "../bean/banner_bean";
 import { ChapterBean } from "../bean/chapter_bean";
-import { ChapterStage } from "../bean/novel_stage";
+import { ChapterStage, isChapterBodyFailed } from "../bean/novel_stage";
 import { ChapterRequest } from "../request/chapter_request";
 import { DECODE_FAILED_TEXT } from "./novel_outline_controller";
 import { StreamingProvider, type StreamingDeps } from "./stream_controller";
@@ -118,6 +118,11 @@ export class NovelDetailProvider extends StreamingProvider {
   private readonly frame: (fn: () => void) => Cancel;
   /** The move to the next chapter that follows the end of a stream; a switch by the user cancels it. */
   private pendingNext?: Cancel;
+  /**
+   * The body stream that ended last, until its chapter's record has told whether it was written or failed: the move
+   * after it waits for that answer. A switch by the user drops it.
+   */
+  private ending?: { answered: boolean; moveDue: boolean };
   /** The next read of a queued chapter. */
   private queuedRead?: Cancel;
   /** Numbers the chapter loads: only the answer of the newest one is applied. */
@@ -269,7 +274,7 @@ export class NovelDetailProvider extends StreamingProvider {
     const taskId = chapter.chapter_content_task_id;
     if (taskId !== "") {
       const hasNext = chapter.next_stage > ChapterStage.overviewDone;
-      this.wsConnect(taskId, chapter.content_overview_ws_url ?? "", { hasNext, successStream: () => this.streamEnded(hasNext) });
+      this.wsConnect(taskId, chapter.content_overview_ws_url ?? "", { hasNext, successStream: () => this.streamEnded(contentId, hasNext) });
       this.notifyListeners();
       return;
     }
@@ -283,19 +288,81 @@ export class NovelDetailProvider extends StreamingProvider {
     });
   }
 
-  private streamEnded(hasNext: boolean): void {
+  /**
+   * A body's stream ended. "done" also ends a body that failed, so the chapter's record is read once: a failed body
+   * is offered for regeneration and the reader stays on it; otherwise, with a next chapter, the reader moves on 3 s
+   * after the end (or once the record has answered, if that takes longer).
+   */
+  private streamEnded(chapterId: number, hasNext: boolean): void {
     this.fireEvent(new RefreshAiContinueWriteEvent());
+    this.cancelPendingNext();
+    const ending = { answered: false, moveDue: false };
+    this.ending = ending;
+    this.readEndedChapter(chapterId, (chapter) => {
+      if (this.ending !== ending) return;
+      ending.answered = true;
+      if (chapter && isChapterBodyFailed(chapter.stage)) {
+        this.cancelPendingNext();
+        this.bodyFailed(chapter);
+      } else if (ending.moveDue) {
+        this.moveAfterEnd();
+      }
+    });
     if (!hasNext) return;
-    this.pendingNext?.();
     this.pendingNext = this.later(NEXT_CHAPTER_DELAY_MS, () => {
       this.pendingNext = undefined;
-      this.toggleChapter(true, { byUser: false });
+      if (this.ending !== ending) return;
+      if (ending.answered) this.moveAfterEnd();
+      else ending.moveDue = true;
+    });
+  }
+
+  private moveAfterEnd(): void {
+    this.ending = undefined;
+    this.toggleChapter(true, { byUser: false });
+  }
+
+  /** The record of a chapter whose stream just ended; undefined when it cannot be read (the reader goes on as before). */
+  private readEndedChapter(chapterId: number, onAnswer: (chapter: ChapterBean | undefined) => void): void {
+    void HttpUtils.get(
+      ReaderApi.details,
+      { id: this.novelId, content_id: chapterId },
+      this.guard((body: Json) => {
+        let chapter: ChapterBean | undefined;
+        try {
+          chapter = ChapterBean.fromJson(asObject(body["data"], "data"));
+        } catch (e) {
+          logger.debug("章节正文解析失败", e);
+        }
+        onAnswer(chapter);
+      }),
+      {
+        showMsgWhenFailed: false,
+        fail: this.guard((_c: number, message: string) => {
+          this.say(message);
+          onAnswer(undefined);
+        }),
+      },
+    );
+  }
+
+  /** The body followed on screen failed: the text so far stays, and its regeneration is offered. */
+  private bodyFailed(chapter: ChapterBean): void {
+    const id = chapter.id;
+    if (id === undefined || this.data?.id !== id) return;
+    this.data = chapter;
+    this.notifyListeners();
+    this.offerRetry(id, () => {
+      this.contentId = id;
+      this.setText("");
+      this.fetchNovelInfo({ showLoading: false });
     });
   }
 
   private cancelPendingNext(): void {
     this.pendingNext?.();
     this.pendingNext = undefined;
+    this.ending = undefined;
   }
 
   private readOnlyPath(list: boolean): string {
@@ -443,20 +510,27 @@ export class NovelDetailProvider extends StreamingProvider {
     const shown = this.data;
     const nextId = shown?.next_id;
     if (this.disposed || nextId === undefined) return;
+    this.offerRetry(nextId, () => {
+      this.position += 1;
+      this.contentId = nextId;
+      this.reloadData();
+    });
+  }
+
+  /** The regeneration dialog of a failed chapter; after an accepted request and the wait, `open` shows it. */
+  private offerRetry(chapterId: number, open: () => void): void {
     this.showRetryDialog(() => {
       if (this.disposed) return;
       this.retryRequest(
         this.novelId,
-        nextId,
+        chapterId,
         this.guard(() => {
           this.showLoading(RETRYING_TEXT);
           // The loading dialog never outlives the reader.
           const release = this.own(() => this.dismissLoading());
           this.later(RETRY_OPEN_DELAY_MS, () => {
             release();
-            this.position += 1;
-            this.contentId = nextId;
-            this.reloadData();
+            open();
           });
         }),
       );
