@@ -1,5 +1,5 @@
 // A strip of server-configured banners that scroll by themselves, with a close icon.
-import type { SyntheticEvent } from "react";
+import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Swiper } from "antd-mobile";
 import { w } from "@/kovu_app_common_utils/app_base/screen_util";
@@ -39,37 +39,49 @@ export function bannerMotion(count: number): { loop: boolean; autoplay: boolean;
   return { loop: moving, autoplay: moving, interval: BANNER_INTERVAL_MS };
 }
 
-// Swiping the banners must not reach an enclosing list or pull-to-refresh.
-const stop = (e: SyntheticEvent) => e.stopPropagation();
+export interface BannerCarouselProps {
+  banners: readonly BannerBean[];
+  /** Height of the strip and of each picture. */
+  height: number;
+  onTap: (banner: BannerBean) => void;
+  imgClassName?: string;
+  imgStyle?: CSSProperties;
+}
 
-export const BannerView = observer(function BannerView({ onClose, banners, source, height = BANNER_HEIGHT, gateSource }: BannerViewProps) {
+/**
+ * One whole banner at a time; a finger drags it (left shows the next, right the one before). The carousel claims
+ * only a sideways drag, and takes it from the enclosing list: that list's pull-to-refresh follows vertical drags alone,
+ * and the carousel cancels the touch's scrolling once it has the drag. Its touch events must still reach the window,
+ * where the carousel follows the finger, so nothing here may stop them on the way.
+ */
+export function BannerCarousel({ banners, height, onTap, imgClassName, imgStyle }: BannerCarouselProps) {
   const motion = bannerMotion(banners.length);
   return (
+    <Swiper
+      key={banners.length}
+      defaultIndex={0}
+      loop={motion.loop}
+      autoplay={motion.autoplay}
+      autoplayInterval={motion.interval}
+      indicator={false}
+      stuckAtBoundary={!motion.loop}
+      rubberband={false}
+      style={{ "--height": `${height}px`, "--border-radius": "12px" }}
+    >
+      {banners.map((b, i) => (
+        <Swiper.Item key={`${b.id}:${i}`}>
+          <img className={imgClassName} src={b.imgUrl} alt={b.title} style={{ height, borderRadius: 12, ...imgStyle }} onClick={() => onTap(b)} />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
+export const BannerView = observer(function BannerView({ onClose, banners, source, height = BANNER_HEIGHT, gateSource }: BannerViewProps) {
+  return (
     <div className="banner-view">
-      <div style={{ marginBottom: w(12) }} onTouchStart={stop} onTouchMove={stop} onPointerDown={stop}>
-        <Swiper
-          key={banners.length}
-          defaultIndex={0}
-          loop={motion.loop}
-          autoplay={motion.autoplay}
-          autoplayInterval={motion.interval}
-          indicator={false}
-          stuckAtBoundary={!motion.loop}
-          rubberband={false}
-          style={{ "--height": `${height}px`, "--border-radius": "12px" }}
-        >
-          {banners.map((b, i) => (
-            <Swiper.Item key={`${b.id}:${i}`}>
-              <img
-                className="banner-view-img"
-                src={b.imgUrl}
-                alt={b.title}
-                style={{ height, borderRadius: 12 }}
-                onClick={() => openBanner(b, source, gateSource)}
-              />
-            </Swiper.Item>
-          ))}
-        </Swiper>
+      <div style={{ marginBottom: w(12) }}>
+        <BannerCarousel banners={banners} height={height} imgClassName="banner-view-img" onTap={(b) => openBanner(b, source, gateSource)} />
       </div>
       <button
         type="button"
