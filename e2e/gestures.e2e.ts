@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
-import { touchDrag } from "./road";
+import { touchDrag, touchDragDown } from "./road";
+import { account, loggedIn, openReward } from "./share_sales_road";
 
 let app: App | undefined;
 afterEach(async () => {
@@ -24,6 +25,16 @@ async function bannerShown(page: Page, strip: Locator): Promise<string> {
 
 /** The banner the strip has settled on (also while the page's clock holds a slide halfway). */
 const bannerCurrent = (strip: Locator) => strip.locator(".adm-swiper-slide-active img").getAttribute("alt");
+
+/** Where the element's top is once it (and what holds it) has stopped sliding. */
+async function topWhenStill(on: Locator): Promise<number> {
+  await on.evaluate(async (el) => {
+    const moving: Animation[] = [];
+    for (let e: Element | null = el; e; e = e.parentElement) moving.push(...e.getAnimations());
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+  });
+  return (await on.boundingBox())!.y;
+}
 
 /** How far the strip's enclosing lists are scrolled, all together. */
 const scrolledBy = (strip: Locator) =>
@@ -95,6 +106,86 @@ describe("banner strips", () => {
     expect(await scrolledBy(squareStrip)).toBe(squareBefore);
     await page.clock.resume();
     expect((await app.server.log("api/comConfig/getNovelGuideList")).length).toBe(lists);
+    expect(app.pageErrors()).toEqual([]);
+  });
+});
+
+describe("bottom sheets", () => {
+  it("a sheet follows a finger down: let go short it settles back, dragged far it closes; the rewrite sheet stays put", async () => {
+    app = await loggedIn();
+    const { page } = app;
+    await openReward(app);
+    await page.getByRole("button", { name: "绑定提现方式" }).click();
+    const pay = page.getByLabel("选择提现方式");
+    const title = pay.getByText("选择提现方式", { exact: true });
+    await pay.getByRole("button", { name: "微信支付" }).waitFor();
+    const rest = await topWhenStill(pay);
+
+    // A slow 60 px, less than half the sheet: it is under the finger, and back in place once let go.
+    let held = 0;
+    await touchDrag(page, title, 0, 60, { steps: 30, beforeLift: async () => void (held = (await pay.boundingBox())!.y - rest) });
+    expect(Math.round(held)).toBe(60);
+    await expect.poll(() => topWhenStill(pay)).toBe(rest);
+    // Drawn down far, it goes, and the release taps nothing under the finger.
+    await touchDragDown(page, title, 160);
+    await pay.waitFor({ state: "detached" });
+    expect(await app.server.log("api/invite/switchBindPay")).toEqual([]);
+
+    // The AI rewrite sheet of the home form is closed only by itself: a drag leaves it where it is.
+    for (let i = 0; i < 2; i++) await page.getByRole("button", { name: "返回" }).last().click();
+    await page.getByRole("button", { name: "首页", exact: true }).click();
+    const form = page.getByRole("form", { name: "创作配置" });
+    await form.getByRole("button", { name: "AI生成" }).first().click();
+    const rewrite = page.getByRole("dialog", { name: "故事简介" });
+    const rewriteTop = await topWhenStill(rewrite);
+    let rewriteHeld = 0;
+    await touchDrag(page, rewrite.getByText("故事简介", { exact: true }).first(), 0, 320, {
+      beforeLift: async () => void (rewriteHeld = (await rewrite.boundingBox())!.y - rewriteTop),
+    });
+    expect(rewriteHeld).toBe(0);
+    expect(await topWhenStill(rewrite)).toBe(rewriteTop);
+    expect(await page.getByText("当前内容还在生成中，确定要返回吗？").count()).toBe(0);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  it("提现明细: a pull on the list reloads it and shows a payout that has arrived; the sheet itself goes by its head", async () => {
+    app = await loggedIn();
+    const { page } = app;
+    await app.server.devPost("withdraw/bind_wechat", { token: account(app).token, is_auth: 1 });
+    await openReward(app);
+    await page.getByRole("button", { name: "添加提现方式" }).waitFor();
+    await page.getByLabel("提现金额", { exact: true }).fill("3.21");
+    await page.getByRole("button", { name: "立即提现" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "提现申请成功" });
+    await dialog.getByRole("button", { name: "奖励提现明细" }).click();
+    const sheet = page.getByLabel("提现明细", { exact: true });
+    const arrived = sheet.getByRole("list", { name: "提现已到账" });
+    await arrived.getByRole("listitem").first().waitFor();
+    expect(await arrived.getByText("提现金额: 3.21元").count()).toBe(0);
+    await sheet.getByRole("tab", { name: "提现待到账" }).click();
+    await sheet.getByRole("list", { name: "提现待到账" }).getByText("提现金额: 3.21元").waitFor();
+    await sheet.getByRole("tab", { name: "提现已到账" }).click();
+    const rest = await topWhenStill(sheet);
+
+    // The payout arrives behind the app's back; pulling the arrived list down at its top asks for its first page.
+    const { id } = app.server.raw.db.prepare("SELECT id FROM withdrawals WHERE amount_fen = 321").get() as { id: number };
+    await app.server.devPost("withdraw/arrive", { token: account(app).token, id });
+    const asked = (await app.server.log("api/invite/getWithdrawList")).length;
+    let sheetMoved = 0;
+    await touchDrag(page, arrived.getByRole("listitem").first(), 0, 200, {
+      beforeLift: async () => void (sheetMoved = (await sheet.boundingBox())!.y - rest),
+    });
+    expect(sheetMoved).toBe(0);
+    const [refresh] = (await waitForLog(app, "api/invite/getWithdrawList", asked + 1)).slice(asked);
+    expect(refresh.query).toMatchObject({ type: "1", page: "1" });
+    await arrived.getByText("提现金额: 3.21元").waitFor();
+    await sheet.getByText("刷新成功").waitFor();
+    expect(await topWhenStill(sheet)).toBe(rest);
+
+    // Drawn down by its title, the sheet goes.
+    await touchDragDown(page, sheet.getByText("提现明细", { exact: true }), 300);
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("heading", { name: "奖励提现" }).waitFor();
     expect(app.pageErrors()).toEqual([]);
   });
 });
