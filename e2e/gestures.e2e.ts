@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
-import { touchDrag, touchDragDown } from "./road";
+import { storedToken, touchDrag, touchDragDown } from "./road";
 import { account, loggedIn, openReward } from "./share_sales_road";
 
 let app: App | undefined;
@@ -186,6 +186,64 @@ describe("bottom sheets", () => {
     await touchDragDown(page, sheet.getByText("提现明细", { exact: true }), 300);
     await sheet.waitFor({ state: "detached" });
     await page.getByRole("heading", { name: "奖励提现" }).waitFor();
+    expect(app.pageErrors()).toEqual([]);
+  });
+});
+
+describe("creation records", () => {
+  it("a swipe opens the row it starts on; one that starts in the gap between rows opens none and closes an open one", async () => {
+    app = await startApp({ visitorsCreate: true, beforeOpen: (context) => context.clock.install() });
+    const { page } = app;
+    await page.getByRole("button", { name: "同意并继续" }).click();
+    await page.waitForFunction(() => !!localStorage.getItem("token"));
+    await app.server.call("__dev/records/seed", { func: "short_story", count: 5, stages: [7] }, await storedToken(page));
+    await page.getByRole("button", { name: "我的", exact: true }).click();
+    await page.getByRole("button", { name: /短篇小说/ }).click();
+    const rows = page.locator('[data-route="/record"] .record-row');
+    await rows.nth(4).waitFor();
+    const list = page.locator('[data-route="/record"] .kit-refresh-list');
+    await topWhenStill(list);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    /** The rows whose delete pane shows. */
+    const open = () =>
+      rows.evaluateAll((els) =>
+        els.flatMap((el, i) => {
+          const track = el.querySelector(".adm-swipe-action-track");
+          return track && track.getBoundingClientRect().x < el.getBoundingClientRect().x - 1 ? [i] : [];
+        }),
+      );
+    const swipeAt = async (y: number) => {
+      await touchDrag(page, list, -120, 0, { at: { x: 300, y: y - (await list.boundingBox())!.y }, steps: 10, pageClock: true });
+      await page.clock.runFor(1000);
+    };
+    const box = async (i: number) => (await rows.nth(i).locator(".adm-swipe-action").boundingBox())!;
+    const [first, second] = [await box(0), await box(1)];
+    const gapTop = first.y + first.height;
+    const gapBottom = second.y;
+    expect(gapBottom - gapTop).toBeGreaterThan(6);
+
+    await swipeAt(second.y + second.height / 2);
+    expect(await open()).toEqual([1]);
+    // In the gap, close to either row or halfway: no row opens, and the open one closes.
+    for (const y of [gapTop + 2, (gapTop + gapBottom) / 2, gapBottom - 2]) {
+      await swipeAt(y);
+      expect(await open(), `from ${y - gapTop} px into the gap`).toEqual([]);
+    }
+    await swipeAt(first.y + first.height / 2);
+    expect(await open()).toEqual([0]);
+    await swipeAt(gapBottom - 2);
+    expect(await open()).toEqual([]);
+
+    // A pull down from the gap still refreshes the list, and the pane of a row opened afterwards asks to delete it.
+    await page.clock.resume();
+    const lists = (await app.server.log("novel/shortAiNovel/getShortNovelList")).length;
+    await touchDrag(page, list, 0, 200, { at: { x: 187, y: (gapTop + gapBottom) / 2 - (await list.boundingBox())!.y } });
+    await waitForLog(app, "novel/shortAiNovel/getShortNovelList", lists + 1);
+    await list.getByText("刷新成功").waitFor();
+    await list.getByText("刷新成功").waitFor({ state: "detached" });
+    await touchDrag(page, rows.nth(1), -120, 0, { at: { x: 300, y: 40 } });
+    await rows.nth(1).getByText("删除", { exact: true }).click();
+    await page.getByText("确认删除").waitFor();
     expect(app.pageErrors()).toEqual([]);
   });
 });
