@@ -6,6 +6,7 @@ import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
 import { storedToken, touchDrag, touchDragDown } from "./road";
 import { account, loggedIn, openReward } from "./share_sales_road";
+import { EVERYONE, VIDEO_ID } from "../server/modules/square";
 
 let app: App | undefined;
 afterEach(async () => {
@@ -244,6 +245,47 @@ describe("creation records", () => {
     await touchDrag(page, rows.nth(1), -120, 0, { at: { x: 300, y: 40 } });
     await rows.nth(1).getByText("删除", { exact: true }).click();
     await page.getByText("确认删除").waitFor();
+    expect(app.pageErrors()).toEqual([]);
+  });
+});
+
+describe("video tutorials", () => {
+  it("a finger on the seek bar moves the video there, and it stays there", async () => {
+    app = await startApp({ visitorsCreate: true });
+    const { page } = app;
+    await page.getByRole("button", { name: "同意并继续" }).click();
+    await page.getByRole("button", { name: "攻略", exact: true }).click();
+    // The browser asks for the video in byte ranges, so it can fetch the part a seek needs before it has the rest.
+    const answers: { status: number; range: string | undefined }[] = [];
+    page.on("response", (r) => {
+      if (r.url().endsWith("/static/test_video.webm")) answers.push({ status: r.status(), range: r.headers()["content-range"] });
+    });
+    await page.locator('[data-page="square"] [data-list="everyone"] > button').nth(EVERYONE.indexOf(VIDEO_ID)).click();
+    const details = page.locator('[data-page="strategy_details"]');
+    const slider = details.getByRole("slider", { name: "播放进度" });
+    await slider.waitFor();
+    const video = details.locator("video");
+    const seconds = await video.evaluate((v: HTMLVideoElement) => v.duration);
+    expect(seconds).toBeGreaterThan(3);
+    // Paused by a tap, so nothing but the finger moves it.
+    await details.getByTestId("video-surface").tap();
+    await details.getByRole("img", { name: "播放" }).waitFor();
+    const box = (await slider.boundingBox())!;
+    await touchDrag(page, slider, box.width * 0.6, 0, { at: { x: 8, y: box.height / 2 } });
+    await details.getByText("00:02", { exact: true }).waitFor();
+    // Where the seek lands, once the video has the picture there; it stays, paused, where the finger left it.
+    const landed = () =>
+      video.evaluate(async (v: HTMLVideoElement) => {
+        while (v.seeking || v.readyState < 2) await new Promise((r) => setTimeout(r, 50));
+        return v.currentTime;
+      });
+    const first = await landed();
+    expect(first).toBeGreaterThan(seconds * 0.5);
+    expect(first).toBeLessThan(seconds * 0.7);
+    await details.getByTestId("video-surface").evaluate((el) => new Promise((r) => requestAnimationFrame(r)));
+    expect(await landed()).toBe(first);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    expect(answers[0]).toEqual({ status: 206, range: expect.stringMatching(/^bytes 0-\d+\/\d+$/) });
     expect(app.pageErrors()).toEqual([]);
   });
 });
