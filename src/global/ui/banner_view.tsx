@@ -49,10 +49,10 @@ export interface BannerCarouselProps {
 }
 
 /**
- * One whole banner at a time; a finger drags it (left shows the next, right the one before). The carousel claims
- * only a sideways drag, and takes it from the enclosing list: that list's pull-to-refresh follows vertical drags alone,
- * and the carousel cancels the touch's scrolling once it has the drag. Its touch events must still reach the window,
- * where the carousel follows the finger, so nothing here may stop them on the way.
+ * One whole banner at a time; a finger drags it (left shows the next, right the one before). The carousel takes only
+ * a sideways drag: the enclosing list's pull-to-refresh follows vertical drags alone, and the carousel keeps the touch
+ * from scrolling once the drag is its own. It follows the finger by touch events heard on the window, so nothing on
+ * their way may stop them.
  */
 export function BannerCarousel({ banners, height, onTap, imgClassName, imgStyle }: BannerCarouselProps) {
   const motion = bannerMotion(banners.length);

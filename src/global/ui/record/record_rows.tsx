@@ -191,10 +191,11 @@ export function KindRow({ type, record }: { type: CreationType; record: RecordIt
 const revealed = new Set<SwipeActionRef>();
 
 /**
- * A swipe belongs to the row it starts on. A finger put down beside a row (in the gap above or below it) is handed by
- * the browser to whatever it guesses was meant, often a neighbouring row or its open pane, and that row would take the
- * swipe: such a touch is kept from the row. It still reaches the list (its pull-to-refresh saw it on the way up); only the listeners
- * above miss it, among them the rows' own closing on a touch elsewhere, so open panes are closed here.
+ * A swipe belongs to the row it starts on. A finger put down beside a row (in the gap above or below it) is handed
+ * by the browser to whatever it guesses was meant, often a neighbouring row or its open pane, which would then take
+ * the swipe: such a touch is kept from the row. The list still saw it (its pull-to-refresh listens on the way up);
+ * only the listeners above miss it, among them the rows' own closing on a touch elsewhere, so open panes are closed
+ * here.
  */
 function keepSwipeToRow(e: TouchEvent<HTMLElement>): void {
   const touch = e.touches[0];
