@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import type { App } from "./harness";
 import { waitForLog } from "./log_wait";
-import { account, apiGet, loggedIn, openShareSales, screenText } from "./share_sales_road";
+import { account, apiGet, loggedIn, openReward, openShareSales, screenText } from "./share_sales_road";
 
 const ID_CARD = "11010519491231002X";
 const REAL_NAME = "张三";
@@ -16,13 +16,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/** Signed in, on the share-sales home, then its "我的奖励" arrow to the reward page. */
-async function openReward(a: App): Promise<void> {
-  await openShareSales(a);
-  await a.page.getByRole("button", { name: "我的奖励" }).click();
-  await a.page.getByRole("heading", { name: "奖励提现" }).waitFor();
-}
 
 const money = (a: App) => apiGet<Record<string, string>>(a, "api/invite/getInviteMoney", account(a).token);
 const withdrawButton = (a: App): Locator => a.page.getByRole("button", { name: "立即提现" });

@@ -16,14 +16,16 @@ export async function storedToken(page: Page): Promise<string> {
  * A finger put on the element's centre (or `at`, a point inside it relative to its top left) and drawn by dx, dy
  * pixels in `steps` moves 16 ms apart, then lifted: the phone's touch gesture (a swipe, pull-to-refresh, dragging a
  * sheet down). Each event carries a time 16 ms after the one before, whatever the round trips to the browser take
- * on a busy machine, so a speed the page measures (a fling, a sheet flung down) is the gesture's own.
+ * on a busy machine, so a speed the page measures (a fling, a sheet flung down) is the gesture's own. With
+ * `pageClock` the page's clock is paused (its events then carry its time): each step moves it on by the 16 ms.
+ * `beforeLift` runs while the finger is still down, 16 ms after the last move.
  */
 export async function touchDrag(
   page: Page,
   on: Locator,
   dx: number,
   dy: number,
-  opts: { steps?: number; at?: { x: number; y: number } } = {},
+  opts: { steps?: number; at?: { x: number; y: number }; beforeLift?: () => Promise<void>; pageClock?: boolean } = {},
 ): Promise<void> {
   const steps = opts.steps ?? 12;
   // A sheet still sliding in would move away from under the finger: measure once it (and whatever holds it) is still.
@@ -46,8 +48,9 @@ export async function touchDrag(
     for (let i = 1; i <= steps; i++) {
       const point = { x: x + (dx * i) / steps, y: y + (dy * i) / steps };
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point], ...at(i) });
-      await page.waitForTimeout(16);
+      await (opts.pageClock ? page.clock.runFor(16) : page.waitForTimeout(16));
     }
+    await opts.beforeLift?.();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], ...at(steps) });
   } finally {
     await cdp.detach();

@@ -1,5 +1,6 @@
 // The road to the referral screens: first start, consent, the profile tab, an SMS-code login from its avatar, and
-// the "邀请有礼" row to the share-sales home; with a signed GET to compare screens with what the stand-in sends.
+// the "邀请有礼" row to the share-sales home and on to the reward page; with a signed GET to compare screens with what
+// the stand-in sends.
 import type { Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
@@ -45,4 +46,11 @@ export async function openShareSales(a: App): Promise<void> {
   for (const p of ["api/invite/getInviteIndex", "api/invite/getInviteMoney", "api/invite/getIncomeList", "api/invite/getInviteList"]) {
     await waitForLog(a, p);
   }
+}
+
+/** Signed in, on the share-sales home, then its "我的奖励" arrow to the reward page. */
+export async function openReward(a: App): Promise<void> {
+  await openShareSales(a);
+  await a.page.getByRole("button", { name: "我的奖励" }).click();
+  await a.page.getByRole("heading", { name: "奖励提现" }).waitFor();
 }

@@ -14,6 +14,7 @@ import { RAW, fail, type Api, type Ctx, type FileReply, type Handler, type Modul
 import { findUserByToken, openDb, runMigrations } from "./db";
 import { DEV_KEY_HEADER, DevSwitchboard, faultReply, normPath, type Fault, type FaultSpec, type LogEntry } from "./dev";
 import { modules as defaultModules } from "./modules/index";
+import { pickRange } from "./byte_range";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, "..");
@@ -612,20 +613,37 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     let body = file;
     let size = stat.size;
     let encoding = "";
+    const etagOf = (coding: string) => `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${coding ? `-${coding}` : ""}"`;
+    const lastModified = stat.mtime.toUTCString();
+    const range = header(req, "range") ? pickRange(header(req, "range"), header(req, "if-range"), stat.size, { etag: etagOf(""), lastModified }) : null;
+    const ranged = range !== null && range.kind !== "whole";
+    headers["Accept-Ranges"] = "bytes";
     if (fs.existsSync(`${file}.gz`) || fs.existsSync(`${file}.br`)) {
       headers.Vary = "Accept-Encoding";
-      encoding = chooseEncoding(header(req, "accept-encoding"), (e) => fs.existsSync(`${file}.${e === "gzip" ? "gz" : "br"}`));
+      encoding = ranged ? "" : chooseEncoding(header(req, "accept-encoding"), (e) => fs.existsSync(`${file}.${e === "gzip" ? "gz" : "br"}`));
       if (encoding) {
         body = `${file}.${encoding === "gzip" ? "gz" : "br"}`;
         size = fs.statSync(body).size;
         headers["Content-Encoding"] = encoding;
       }
     }
-    const etag = `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+    const etag = etagOf(encoding);
     headers.ETag = etag;
-    headers["Last-Modified"] = stat.mtime.toUTCString();
+    headers["Last-Modified"] = lastModified;
     if (header(req, "if-none-match").split(/\s*,\s*/).includes(etag)) {
       res.writeHead(304, headers).end();
+      return;
+    }
+    if (range?.kind === "unsatisfiable") {
+      res.writeHead(416, { ...headers, "Content-Range": `bytes */${size}`, "Content-Length": 0 }).end();
+      return;
+    }
+    if (range?.kind === "part") {
+      headers["Content-Range"] = `bytes ${range.start}-${range.end}/${size}`;
+      headers["Content-Length"] = range.end - range.start + 1;
+      res.writeHead(206, headers);
+      if (head) res.end();
+      else fs.createReadStream(body, { start: range.start, end: range.end }).pipe(res);
       return;
     }
     headers["Content-Length"] = size;

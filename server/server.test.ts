@@ -486,6 +486,57 @@ describe("compressed files and caching", () => {
   });
 });
 
+describe("byte ranges", () => {
+  const FILE = "/assets/app-AbC12_-9.js";
+  const size = Buffer.byteLength(BUNDLE);
+  const fetchRange = (headers: Record<string, string>) =>
+    new Promise<{ code: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      http
+        .get(`${srv.url}${FILE}`, { headers: { "accept-encoding": "gzip, br", ...headers }, agent: false }, (res) => {
+          const parts: Buffer[] = [];
+          res.on("data", (c: Buffer) => parts.push(c));
+          res.on("end", () => resolve({ code: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts).toString() }));
+        })
+        .on("error", reject);
+    });
+
+  it.each([
+    ["bytes=0-9", 0, 9],
+    ["bytes=100-", 100, size - 1],
+    ["bytes=-7", size - 7, size - 1],
+    ["bytes=20-999999", 20, size - 1],
+  ])("%s answers 206 with those bytes of the file itself, never of a compressed copy", async (range, start, end) => {
+    const r = await fetchRange({ range });
+    expect(r.code).toBe(206);
+    expect(r.headers["content-encoding"]).toBeUndefined();
+    expect(r.headers["content-range"]).toBe(`bytes ${start}-${end}/${size}`);
+    expect(Number(r.headers["content-length"])).toBe(end - start + 1);
+    expect(r.body).toBe(Buffer.from(BUNDLE).subarray(start, end + 1).toString());
+  });
+
+  it("a range past the end is 416 with the size; a list of ranges or a malformed one gets the whole file", async () => {
+    const past = await fetchRange({ range: `bytes=${size}-` });
+    expect([past.code, past.headers["content-range"], past.body]).toEqual([416, `bytes */${size}`, ""]);
+    for (const range of ["bytes=0-1,5-6", "bytes=9-3", "items=0-3"]) {
+      const whole = await fetchRange({ range });
+      expect(whole.code, range).toBe(200);
+      expect(whole.headers["accept-ranges"]).toBe("bytes");
+    }
+  });
+
+  it("If-Range: the file's own date keeps the range; an older date or a weak tag gets the whole, new file", async () => {
+    const first = await fetchRange({});
+    const lastModified = String(first.headers["last-modified"]);
+    expect((await fetchRange({ range: "bytes=0-3", "if-range": lastModified })).code).toBe(206);
+    const older = new Date(Date.parse(lastModified) - 60_000).toUTCString();
+    for (const ifRange of [older, String(first.headers.etag)]) {
+      const r = await fetchRange({ range: "bytes=0-3", "if-range": ifRange });
+      expect(r.code, ifRange).toBe(200);
+      expect(r.headers["content-range"]).toBeUndefined();
+    }
+  });
+});
+
 describe("text generator", () => {
   it("is deterministic and exactly as long as asked", () => {
     for (const n of [1, 7, 500, 3000]) {

@@ -5,6 +5,7 @@ import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "antd-mob
 import { RefreshDefaults } from "@/core/widget/refresh_defaults";
 import { DoneIcon } from "@/kovu_app_common_utils/app_ui/kit_icons";
 import type { RefreshController } from "@/core/controller/refresh_manager";
+import { OWN_PULL_ATTR } from "@/platform/navigator/sheet_drag";
 import "@/core/widget/kit.css";
 
 export interface RefreshListProps {
@@ -136,7 +137,13 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   };
 
   return (
-    <div className={`kit-refresh-list ${props.className ?? ""}`} style={{ color: RefreshDefaults.textColor }} ref={setRef}>
+    // A list that refreshes on a pull keeps that pull from the sheet it may sit in.
+    <div
+      className={`kit-refresh-list ${props.className ?? ""}`}
+      style={{ color: RefreshDefaults.textColor }}
+      ref={setRef}
+      {...(enablePullDown ? { [OWN_PULL_ATTR]: "" } : {})}
+    >
       <PullToRefresh
         disabled={!enablePullDown}
         threshold={head.triggerDistance}

@@ -1,5 +1,5 @@
 // A strip of server-configured banners that scroll by themselves, with a close icon.
-import type { SyntheticEvent } from "react";
+import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Swiper } from "antd-mobile";
 import { w } from "@/kovu_app_common_utils/app_base/screen_util";
@@ -39,37 +39,49 @@ export function bannerMotion(count: number): { loop: boolean; autoplay: boolean;
   return { loop: moving, autoplay: moving, interval: BANNER_INTERVAL_MS };
 }
 
-// Swiping the banners must not reach an enclosing list or pull-to-refresh.
-const stop = (e: SyntheticEvent) => e.stopPropagation();
+export interface BannerCarouselProps {
+  banners: readonly BannerBean[];
+  /** Height of the strip and of each picture. */
+  height: number;
+  onTap: (banner: BannerBean) => void;
+  imgClassName?: string;
+  imgStyle?: CSSProperties;
+}
 
-export const BannerView = observer(function BannerView({ onClose, banners, source, height = BANNER_HEIGHT, gateSource }: BannerViewProps) {
+/**
+ * One whole banner at a time; a finger drags it (left shows the next, right the one before). The carousel takes only
+ * a sideways drag: the enclosing list's pull-to-refresh follows vertical drags alone, and the carousel keeps the touch
+ * from scrolling once the drag is its own. It follows the finger by touch events heard on the window, so nothing on
+ * their way may stop them.
+ */
+export function BannerCarousel({ banners, height, onTap, imgClassName, imgStyle }: BannerCarouselProps) {
   const motion = bannerMotion(banners.length);
   return (
+    <Swiper
+      key={banners.length}
+      defaultIndex={0}
+      loop={motion.loop}
+      autoplay={motion.autoplay}
+      autoplayInterval={motion.interval}
+      indicator={false}
+      stuckAtBoundary={!motion.loop}
+      rubberband={false}
+      style={{ "--height": `${height}px`, "--border-radius": "12px" }}
+    >
+      {banners.map((b, i) => (
+        <Swiper.Item key={`${b.id}:${i}`}>
+          <img className={imgClassName} src={b.imgUrl} alt={b.title} style={{ height, borderRadius: 12, ...imgStyle }} onClick={() => onTap(b)} />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
+export const BannerView = observer(function BannerView({ onClose, banners, source, height = BANNER_HEIGHT, gateSource }: BannerViewProps) {
+  return (
     <div className="banner-view">
-      <div style={{ marginBottom: w(12) }} onTouchStart={stop} onTouchMove={stop} onPointerDown={stop}>
-        <Swiper
-          key={banners.length}
-          defaultIndex={0}
-          loop={motion.loop}
-          autoplay={motion.autoplay}
-          autoplayInterval={motion.interval}
-          indicator={false}
-          stuckAtBoundary={!motion.loop}
-          rubberband={false}
-          style={{ "--height": `${height}px`, "--border-radius": "12px" }}
-        >
-          {banners.map((b, i) => (
-            <Swiper.Item key={`${b.id}:${i}`}>
-              <img
-                className="banner-view-img"
-                src={b.imgUrl}
-                alt={b.title}
-                style={{ height, borderRadius: 12 }}
-                onClick={() => openBanner(b, source, gateSource)}
-              />
-            </Swiper.Item>
-          ))}
-        </Swiper>
+      <div style={{ marginBottom: w(12) }}>
+        <BannerCarousel banners={banners} height={height} imgClassName="banner-view-img" onTap={(b) => openBanner(b, source, gateSource)} />
       </div>
       <button
         type="button"

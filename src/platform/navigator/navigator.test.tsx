@@ -397,6 +397,9 @@ describe("a draggable bottom sheet", () => {
             <div data-testid="scroller" style={{ overflowY: "auto" }}>
               <span>长列表</span>
             </div>
+            <div data-own-pull="">
+              <span>下拉刷新的列表</span>
+            </div>
           </div>
         ),
         opts,
@@ -430,14 +433,14 @@ describe("a draggable bottom sheet", () => {
     { label: "a drag that went back up", points: [[300, 100], [150, 800], [150, 900]], closes: false },
     { label: "a quick move, then a rest before letting go", points: [[110, 10], [160, 40], [160, 400]], closes: false },
   ] as const)("$label: closes $closes", ({ points, closes }) => {
-    const { body, open } = openSheet({ enableDrag: true });
+    const { body, open } = openSheet();
     drag(screen.getByText("长列表"), points);
     expect(open()).toBe(!closes);
     if (!closes) expect(body.style.transform).toBe("");
   });
 
   it("moves with the finger, and the release that ends a drag taps nothing", () => {
-    const { tapped, body, open } = openSheet({ enableDrag: true });
+    const { tapped, body, open } = openSheet();
     const button = screen.getByRole("button", { name: "轻松" });
     pointer(button, "pointerdown", 100, 0);
     pointer(button, "pointermove", 160, 500);
@@ -454,17 +457,18 @@ describe("a draggable bottom sheet", () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 
-  it("stays put when dragged from a text field, from content scrolled off its top, first upwards, or without enableDrag", () => {
-    const { body, open, unmount } = openSheet({ enableDrag: true });
+  it("stays put when dragged from a text field, from content scrolled off its top or taking its own pull, first upwards, or with enableDrag false", () => {
+    const { body, open, unmount } = openSheet();
     drag(screen.getByLabelText("简介"), [[400, 100]]);
     drag(screen.getByText("长列表"), [[60, 50], [400, 100]]);
+    drag(screen.getByText("下拉刷新的列表"), [[400, 100]]);
     screen.getByTestId("scroller").scrollTop = 30;
     drag(screen.getByText("长列表"), [[400, 100]]);
     expect(open()).toBe(true);
     expect(body.style.transform).toBe("");
     unmount();
-    const plain = openSheet();
+    const fixed = openSheet({ enableDrag: false });
     drag(screen.getByText("长列表"), [[400, 100]]);
-    expect(plain.open()).toBe(true);
+    expect(fixed.open()).toBe(true);
   });
 });

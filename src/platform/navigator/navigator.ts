@@ -33,7 +33,7 @@ export interface RouteSpec {
   /** Dialogs/sheets: a tap on the dimmed barrier closes the route. */
   barrierDismissible?: boolean;
   barrierColor?: string;
-  /** Sheets: dragging the sheet down closes the route. */
+  /** Sheets: dragging the sheet down closes the route, the usual dismissal of a sheet (the default); false keeps it. */
   enableDrag?: boolean;
   /** The system back action does nothing while this route is on top. */
   blocksBack?: boolean;
@@ -69,7 +69,7 @@ export class AppRoute<T = unknown> {
     this.trackId = spec.trackId;
     this.barrierDismissible = spec.barrierDismissible ?? true;
     this.barrierColor = spec.barrierColor ?? "rgba(0,0,0,0.54)";
-    this.enableDrag = spec.enableDrag ?? false;
+    this.enableDrag = spec.enableDrag ?? this.kind === "sheet";
     this.blocksBack = spec.blocksBack ?? false;
     this.binding = spec.binding;
     this.result = new Promise((resolve) => (this.complete = resolve));

@@ -1,6 +1,7 @@
 // Dragging a bottom sheet down to close it. A press on the sheet becomes a drag once it has moved down past a small
-// slop, unless it started in a text field or in content that is scrolled away from its top (that drag scrolls the
-// content back). Let go, the sheet closes when it was dragged over half its height or flung down; otherwise it
+// slop, unless it started in a text field, in content that is scrolled away from its top (that drag scrolls the
+// content back) or in content that takes a downward pull itself (a pull-to-refresh list: such a sheet is dragged by
+// the rest, its head). Let go, the sheet closes when it was dragged over half its height or flung down; otherwise it
 // settles back.
 
 /** Movement before a press counts as a drag, in CSS pixels. */
@@ -14,17 +15,24 @@ export const SETTLE_MS = 200;
 
 export type DragEnd = "close" | "settle" | "none";
 
+/** Marks content that answers a downward pull itself, so a press there never drags its sheet. */
+export const OWN_PULL_ATTR = "data-own-pull";
+
 interface Sample {
   y: number;
   t: number;
 }
 
-/** Whether a press on target may drag the sheet: not from a text field, not from content scrolled off its top. */
+/**
+ * Whether a press on target may drag the sheet: not from a text field, not from content scrolled off its top, not
+ * from content that takes the pull itself.
+ */
 export function canStartDrag(target: EventTarget | null, sheet: HTMLElement): boolean {
   let el = target instanceof Element ? target : null;
   while (el && el !== sheet) {
     if (el instanceof HTMLElement) {
       if (el.matches("input, textarea, select, [contenteditable=''], [contenteditable='true']")) return false;
+      if (el.hasAttribute(OWN_PULL_ATTR)) return false;
       if (el.scrollTop > 0) return false;
     }
     el = el.parentElement;

@@ -197,5 +197,5 @@ export function ContinueWritingOptionDialog(props: ContinueWritingOptionDialogPr
 
 /** Opens the sheet over the current page; neither a tap outside nor a drag closes it. Resolves when it closes. */
 export function showContinueWritingOptionDialog(novelId: number): Promise<unknown> {
-  return appNavigator.showBottomSheet(() => <ContinueWritingOptionDialog novelId={novelId} />, { barrierDismissible: false });
+  return appNavigator.showBottomSheet(() => <ContinueWritingOptionDialog novelId={novelId} />, { barrierDismissible: false, enableDrag: false });
 }

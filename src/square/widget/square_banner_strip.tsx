@@ -1,11 +1,9 @@
 // The banner strip of the square and its zones: one whole banner at a time, moving by itself from two banners on.
 // A tap passes the square's login gate and opens the banner's target; no click event is sent.
-import type { SyntheticEvent } from "react";
 import { observer } from "mobx-react-lite";
-import { Swiper } from "antd-mobile";
 import { w } from "@/kovu_app_common_utils/app_base/screen_util";
 import { NavigateUtils } from "@/core/util/navigate_utils";
-import { bannerMotion } from "@/global/ui/banner_view";
+import { BannerCarousel } from "@/global/ui/banner_view";
 import { passGate } from "@/global/ui/bottom_view";
 import type { BannerBean } from "@/home/long_novel/bean/banner_bean";
 
@@ -20,42 +18,20 @@ export interface SquareBannerStripProps {
   closeRight: number;
 }
 
-// Swiping the banners must not reach the enclosing list or its pull-to-refresh.
-const stop = (e: SyntheticEvent) => e.stopPropagation();
-
 export function openSquareBanner(banner: BannerBean): void {
   passGate(SQUARE_GATE, () => NavigateUtils.navigateTo(banner));
 }
 
 export const SquareBannerStrip = observer(function SquareBannerStrip({ banners, onClose, closeRight }: SquareBannerStripProps) {
-  const motion = bannerMotion(banners.length);
   const height = w(SQUARE_BANNER_HEIGHT);
   return (
     <div style={{ position: "relative" }} aria-label="轮播图" role="region">
-      <div onTouchStart={stop} onTouchMove={stop} onPointerDown={stop}>
-        <Swiper
-          key={banners.length}
-          defaultIndex={0}
-          loop={motion.loop}
-          autoplay={motion.autoplay}
-          autoplayInterval={motion.interval}
-          indicator={false}
-          stuckAtBoundary={!motion.loop}
-          rubberband={false}
-          style={{ "--height": `${height}px`, "--border-radius": "12px" }}
-        >
-          {banners.map((b, i) => (
-            <Swiper.Item key={`${b.id}:${i}`}>
-              <img
-                src={b.imgUrl}
-                alt={b.title}
-                onClick={() => openSquareBanner(b)}
-                style={{ width: "100%", height, objectFit: "cover", borderRadius: 12, display: "block" }}
-              />
-            </Swiper.Item>
-          ))}
-        </Swiper>
-      </div>
+      <BannerCarousel
+        banners={banners}
+        height={height}
+        onTap={openSquareBanner}
+        imgStyle={{ width: "100%", objectFit: "cover", display: "block" }}
+      />
       <button
         type="button"
         aria-label="关闭轮播图"

@@ -1,7 +1,7 @@
 // The work rows of the creation-records list, one look per kind of work.
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode, type TouchEvent } from "react";
 import { observer } from "mobx-react-lite";
-import { SpinLoading, SwipeAction } from "antd-mobile";
+import { SpinLoading, SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { sp, w, screenMetrics } from "@/kovu_app_common_utils/app_base/screen_util";
 import { AppColors, withOpacity } from "@/core/theme/app_colors";
 import { KoButton } from "@/kovu_app_common_utils/app_ui/ko_button";
@@ -187,10 +187,30 @@ export function KindRow({ type, record }: { type: CreationType; record: RecordIt
   }
 }
 
+/** Rows whose delete pane has been opened (and may still be open). */
+const revealed = new Set<SwipeActionRef>();
+
+/**
+ * A swipe belongs to the row it starts on. A finger put down beside a row (in the gap above or below it) is handed
+ * by the browser to whatever it guesses was meant, often a neighbouring row or its open pane, which would then take
+ * the swipe: such a touch is kept from the row. The list still saw it (its pull-to-refresh listens on the way up);
+ * only the listeners above miss it, among them the rows' own closing on a touch elsewhere, so open panes are closed
+ * here.
+ */
+function keepSwipeToRow(e: TouchEvent<HTMLElement>): void {
+  const touch = e.touches[0];
+  if (!touch) return;
+  const box = e.currentTarget.getBoundingClientRect();
+  if (touch.clientY >= box.top && touch.clientY < box.bottom) return;
+  e.stopPropagation();
+  for (const row of revealed) row.close();
+  revealed.clear();
+}
+
 function DeletePane() {
   const rowWidth = screenMetrics.width - 2 * w(12);
   return (
-    <div className="record-delete-pane" style={{ width: rowWidth * 0.2, borderRadius: 10, background: "#FE50243D" }}>
+    <div className="record-delete-pane" style={{ width: rowWidth * 0.2, borderRadius: 10, background: "#FE50243D" }} onTouchStart={keepSwipeToRow}>
       <img src={RecordAssets.delete} alt="" style={{ width: w(20), height: w(20) }} />
       <span style={{ width: 4 }} />
       <span style={{ fontSize: 12, fontWeight: 400, color: AppColors.warning }}>删除</span>
@@ -204,6 +224,11 @@ export const RecordRow = observer(function RecordRow(props: { controller: BaseRe
   const id = record.id;
   const managing = c.isManaging;
   const selected = id !== undefined && c.selectedIds.includes(id);
+  const swipe = useRef<SwipeActionRef>(null);
+  useEffect(() => {
+    const row = swipe.current;
+    return () => void (row && revealed.delete(row));
+  }, [managing]);
   const content = (
     <div className="record-row-content">
       {managing && (
@@ -230,10 +255,12 @@ export const RecordRow = observer(function RecordRow(props: { controller: BaseRe
         content
       ) : (
         <SwipeAction
+          ref={swipe}
           style={{ "--background": "transparent" }}
           rightActions={[{ key: "delete", text: <DeletePane />, color: "transparent", onClick: () => c.deleteSingleRecord(id) }]}
+          onActionsReveal={() => swipe.current && revealed.add(swipe.current)}
         >
-          {content}
+          <div onTouchStart={keepSwipeToRow}>{content}</div>
         </SwipeAction>
       )}
     </div>

@@ -115,9 +115,9 @@ export const ContentRecreateView = observer(function ContentRecreateView(props: 
   );
 });
 
-/** Opens the sheet over the current page; neither a tap outside nor the back gesture closes it by itself. */
+/** Opens the sheet over the current page; neither a tap outside, a drag nor the back gesture closes it by itself. */
 export function openContentRecreateSheet(args: RewriteSheetArgs): Promise<unknown> {
-  return appNavigator.showBottomSheet(() => <ContentRecreateView {...args} />, { barrierDismissible: false });
+  return appNavigator.showBottomSheet(() => <ContentRecreateView {...args} />, { barrierDismissible: false, enableDrag: false });
 }
 
 setRewriteSheetOpener((args) => void openContentRecreateSheet(args));
