@@ -255,7 +255,7 @@ describe("long-novel records from the profile tab", () => {
 });
 
 describe("a long novel made through the app", () => {
-  it("its card shows the step to its bodies once its chapter outlines are written, then the share of its chapters written", { timeout: 120_000 }, async () => {
+  it("its card shows the step to its bodies while it waits for its author, and the share of its chapters written while bodies run", { timeout: 120_000 }, async () => {
     const { a, id, token } = await newNovelOnBriefPage();
     app = a;
     const { page } = a;
@@ -263,8 +263,11 @@ describe("a long novel made through the app", () => {
     for (const name of ["/novel_create_chapter", "/novel_outline_detail_page", "/novel_create_outline", "/novel_brief_page"]) await backFrom(page, name);
     await openRecords(page);
     const ours = card(page, "长夜行");
-    await expect.poll(() => cardState(ours)).toEqual({ status: "finished", label: "" });
-    expect(await ours.innerText()).toMatch(/距离生成小说正文就差最后一步了[\s\S]*一键成文/);
+    const nextStep = async () => {
+      await expect.poll(() => cardState(ours)).toEqual({ status: "finished", label: "" });
+      expect(await ours.innerText()).toMatch(/距离生成小说正文就差最后一步了[\s\S]*一键成文/);
+    };
+    await nextStep();
 
     // The card's button goes on along the road: the outline list, the volume, its chapters, the first three bodies.
     await ours.getByRole("button", { name: "一键成文" }).click();
@@ -275,7 +278,17 @@ describe("a long novel made through the app", () => {
     await expect.poll(() => bodiesWritten(a, id), { timeout: 15_000 }).toBe(3);
     for (const name of ["/novel_detail_page", "/novel_create_chapter", "/novel_outline_detail_page", "/novel_create_outline"]) await backFrom(page, name);
 
-    // Back on the grid, the card is read again: 3 of the 120 chapters written.
+    // Back on the grid, the card is read again: the three asked for are written and nothing runs, so the work waits
+    // for its author, not for a progress that nothing moves.
+    await nextStep();
+
+    // A fourth body asked for (slowly written): 3 of the 120 chapters are written while it runs.
+    await paceNovel(a, id, token, { fps: 5, body_chars: 400 });
+    const [outline] = a.server.raw.db.prepare("SELECT id FROM outlines WHERE novel_id = ? ORDER BY id").all(id) as { id: number }[];
+    const fourth = a.server.raw.db.prepare("SELECT id FROM chapters WHERE novel_id = ? AND chapter_index = 4").get(id) as { id: number };
+    expect((await a.server.call("novel/aiNovel/createMainBodyTask", { id, outline_id: outline.id, content_ids: [fourth.id] }, token)).status).toBe(200);
+    await backFrom(page, "/novel_record");
+    await openRecords(page);
     await expect.poll(() => cardState(ours)).toEqual({ status: "progress", label: "" });
     expect(await ours.getByTestId("novel-record-percent").innerText()).toBe("2%");
     expect(await ours.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("0.025");

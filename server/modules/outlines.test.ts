@@ -165,11 +165,11 @@ describe("a work's progress", () => {
     ["first volume's outlines failed", [7, 3], [3, 1, 1], "4/1"],
     ["first volume outlined", [6, 3], [3, 3, 3], "3/1"],
     ["bodies queued and written", [6, 3], [5, 4, 3], "3/2"],
-    ["bodies asked for all written", [6, 3], [6, 6, 3], "3/3"],
+    ["bodies asked for all written, the rest waiting for the author", [6, 3], [6, 6, 3], "3/1"],
     ["a body failed while the next is written", [6, 3], [7, 5, 3], "3/4"],
     ["a body failed under the second failure code", [6, 3], [8, 6, 3], "3/4"],
-    ["second volume outlining after bodies", [6, 5], [6, 6, 3, 2, 1], "2/3"],
-    ["second volume's outlines failed after bodies", [6, 7], [6, 3, 1, 1], "4/3"],
+    ["second volume outlining after bodies", [6, 5], [6, 6, 3, 2, 1], "2/1"],
+    ["second volume's outlines failed after bodies", [6, 7], [6, 3, 1, 1], "4/1"],
   ])("%s", (_, volumeStages, chapterStages, want) => {
     const s = chapterSubStages(volumeStages, chapterStages);
     expect(`${s.chapter_overview_stage}/${s.content_stage}`).toBe(want);
@@ -205,7 +205,7 @@ describe("a work's progress", () => {
     expect(await progress(id)).toMatchObject({ content_stage: 2 });
     await dev("works/outline", { id, fps: 2000 });
     await until(volumeChapters, (r) => (r.data.list as Chapter[])[0].stage === 6);
-    expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 3, sub_chapter_count: 120, reality_chapter_count: 3 });
+    expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 1, sub_chapter_count: 120, reality_chapter_count: 3 });
   });
 });
 
@@ -250,7 +250,7 @@ describe("a finished work and its continuation", () => {
     await dev("works/outline", { id, fps: 2000, body_chars: 20 });
     await bodies(0, 4);
     await until(() => chapters(id, vols[0].id), (r) => (r.data.list as Chapter[]).slice(0, 4).every((c) => c.stage === 6));
-    expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 3, sub_chapter_count: 5, reality_chapter_count: 4 });
+    expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 1, sub_chapter_count: 5, reality_chapter_count: 4 });
 
     await dev("works/outline", { id, fps: 5, body_chars: 300 });
     await bodies(4, 5);
@@ -299,7 +299,7 @@ describe("a finished work and its continuation", () => {
     // The next run of bodies starts right after the chapters written before.
     const second = await writeVolume(id, vols2[1].id);
     expect(second.map((c) => c.index)).toEqual(Array.from({ length: 36 }, (_, i) => i + 6));
-    expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 3, sub_chapter_count: 45, reality_chapter_count: 41 });
+    expect(await progress(id)).toEqual({ stage: 8, chapter_overview_stage: 3, content_stage: 1, sub_chapter_count: 45, reality_chapter_count: 41 });
     await writeVolume(id, vols2[2].id);
     expect(await progress(id)).toEqual({ stage: 10, sub_chapter_count: 45, reality_chapter_count: 45 });
     const read = await get("novel/aiNovel/getMainBodyList", { id, page: 5, page_size: 10 });

@@ -137,14 +137,16 @@ export interface ChapterSubStages {
 /**
  * The sub-stages of a novel in stage 8, read off its volumes and chapters. Detailed outlines: 2 while a volume's run,
  * 4 while a volume's run has failed, 3 once a volume has all of them, else 1. Bodies: 4 while a chapter's body has
- * failed (until it is retried), 2 while bodies are queued or written, 3 once those asked for are all written, else 1.
+ * failed (until it is retried), 2 while bodies are queued or written, else 1: with none running the work waits for its
+ * author (the next chapter outlines, or the next bodies), and the records card says so instead of a progress that
+ * nothing moves. Stage 8 always has a chapter without its body, so "all written" never holds here.
  */
 export function chapterSubStages(volumeStages: readonly number[], chapterStages: readonly number[]): ChapterSubStages {
   const vol = (s: number) => volumeStages.includes(s);
   const ch = (...s: number[]) => chapterStages.some((c) => s.includes(c));
   return {
     chapter_overview_stage: vol(5) ? 2 : vol(7) ? 4 : vol(6) ? 3 : 1,
-    content_stage: ch(7, 8) ? 4 : ch(4, 5) ? 2 : ch(6) ? 3 : 1,
+    content_stage: ch(7, 8) ? 4 : ch(4, 5) ? 2 : 1,
   };
 }
 
