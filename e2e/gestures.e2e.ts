@@ -5,7 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { startApp, type App } from "./harness";
 import { waitForLog } from "./log_wait";
 import { storedToken, touchDrag, touchDragDown } from "./road";
-import { account, loggedIn, openReward } from "./share_sales_road";
+import { account, loggedIn, openReward, rewardWithWeChat } from "./share_sales_road";
 import { EVERYONE, VIDEO_ID } from "../server/modules/square";
 
 let app: App | undefined;
@@ -13,6 +13,22 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
+
+/**
+ * Holds the page's clock a moment ahead of its own time. That time runs on while the request travels, so on a busy
+ * machine the moment may be past by then: ask again from the newer time.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (e) {
+      if (!String(e).includes("to the past")) throw e;
+    }
+  }
+}
 
 /** The picture under the middle of the strip: the banner the user sees. */
 async function bannerShown(page: Page, strip: Locator): Promise<string> {
@@ -56,7 +72,7 @@ describe("banner strips", () => {
     await strip.waitFor();
     const titles = await strip.locator(".adm-swiper-slide img").evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt));
     expect(titles.length).toBe(12);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClock(page);
     const settle = () => page.clock.runFor(1000);
     const swipe = (on: Locator, dx: number, beforeLift?: () => Promise<void>) => touchDrag(page, on, dx, 12, { steps: 10, beforeLift, pageClock: true });
     const at = titles.indexOf((await bannerCurrent(strip)) ?? "");
@@ -92,7 +108,7 @@ describe("banner strips", () => {
     await waitForLog(app, "api/comConfig/getNovelGuideList");
     const lists = (await app.server.log("api/comConfig/getNovelGuideList")).length;
     const squareTitles = await squareStrip.locator(".adm-swiper-slide img").evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt));
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClock(page);
     const first = (await bannerCurrent(squareStrip)) ?? "";
     const other = squareTitles.find((t) => t !== first);
     const squareBefore = await scrolledBy(squareStrip);
@@ -152,9 +168,7 @@ describe("bottom sheets", () => {
   it("提现明细: a pull on the list reloads it and shows a payout that has arrived; the sheet itself goes by its head", async () => {
     app = await loggedIn();
     const { page } = app;
-    await app.server.devPost("withdraw/bind_wechat", { token: account(app).token, is_auth: 1 });
-    await openReward(app);
-    await page.getByRole("button", { name: "添加提现方式" }).waitFor();
+    await rewardWithWeChat(app);
     await page.getByLabel("提现金额", { exact: true }).fill("3.21");
     await page.getByRole("button", { name: "立即提现" }).click();
     const dialog = page.getByRole("alertdialog", { name: "提现申请成功" });
@@ -204,7 +218,7 @@ describe("creation records", () => {
     await rows.nth(4).waitFor();
     const list = page.locator('[data-route="/record"] .kit-refresh-list');
     await topWhenStill(list);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClock(page);
     /** The rows whose delete pane shows. */
     const open = () =>
       rows.evaluateAll((els) =>

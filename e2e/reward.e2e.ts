@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import type { App } from "./harness";
 import { waitForLog } from "./log_wait";
-import { account, apiGet, loggedIn, openReward, openShareSales, screenText } from "./share_sales_road";
+import { account, apiGet, loggedIn, openReward, openShareSales, rewardWithWeChat, screenText } from "./share_sales_road";
 
 const ID_CARD = "11010519491231002X";
 const REAL_NAME = "张三";
@@ -80,11 +80,8 @@ describe("reward withdrawal", () => {
   it("500.01 is refused before any request; a double tap on 10 sends one 10.0, now pending, the records page by last_page and the home reloads", async () => {
     app = await loggedIn();
     const { page } = app;
-    // One authenticated WeChat account, bound behind the app's back (the web build has no WeChat).
-    await app.server.devPost("withdraw/bind_wechat", { token: account(app).token, is_auth: 1 });
-    await openReward(app);
+    await rewardWithWeChat(app);
     await page.getByText("微信", { exact: true }).waitFor();
-    await page.getByRole("button", { name: "添加提现方式" }).waitFor();
 
     await amountField(app).fill("500.01");
     await withdrawButton(app).click();
@@ -137,9 +134,7 @@ describe("reward withdrawal", () => {
   it("a withdrawal answered after the user went back is still told, and the home shows the new figures", async () => {
     app = await loggedIn();
     const { page } = app;
-    await app.server.devPost("withdraw/bind_wechat", { token: account(app).token, is_auth: 1 });
-    await openReward(app);
-    await page.getByRole("button", { name: "添加提现方式" }).waitFor();
+    await rewardWithWeChat(app);
     const before = await money(app);
     await page.locator(".ss-summary").getByText(before.canWithdrawCash, { exact: true }).waitFor({ state: "attached" });
     await app.server.fault({ path: "api/invite/withdraw", delayMs: 2000, times: 1 });

@@ -54,3 +54,10 @@ export async function openReward(a: App): Promise<void> {
   await a.page.getByRole("button", { name: "我的奖励" }).click();
   await a.page.getByRole("heading", { name: "奖励提现" }).waitFor();
 }
+
+/** A WeChat payout account, authenticated, bound behind the app's back (the web build has no WeChat); then the reward page. */
+export async function rewardWithWeChat(a: App): Promise<void> {
+  await a.server.devPost("withdraw/bind_wechat", { token: account(a).token, is_auth: 1 });
+  await openReward(a);
+  await a.page.getByRole("button", { name: "添加提现方式" }).waitFor();
+}

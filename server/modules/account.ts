@@ -64,6 +64,13 @@ function visitorName(id: number): string {
   return `墨谷用户${String(id).padStart(6, "0")}`;
 }
 
+/** A new visitor account, named after its number; under the device's id when one is given. */
+function newVisitor(db: Database, uuid?: string): UserRow {
+  const user = insertUser(db, uuid ? { uuid } : {});
+  db.prepare("UPDATE users SET nick_name = ? WHERE id = ?").run(visitorName(user.id), user.id);
+  return userById(db, user.id) as UserRow;
+}
+
 /**
  * The account a visitor login gives back: the one whose valid token the request carries, else the visitor account
  * the device is signed in to, else a new visitor account with a fresh random token. A device id alone never gives
@@ -75,12 +82,6 @@ function visitorName(id: number): string {
  * turn away the requests that the earlier reply's token is carrying. Only log-out and deletion (endDeviceSession)
  * end it.
  */
-function newVisitor(db: Database, uuid?: string): UserRow {
-  const user = insertUser(db, uuid ? { uuid } : {});
-  db.prepare("UPDATE users SET nick_name = ? WHERE id = ?").run(visitorName(user.id), user.id);
-  return userById(db, user.id) as UserRow;
-}
-
 function touristFor(db: Database, uuid: string, token: string): UserRow {
   return db.transaction(() => {
     const signedIn = findUserByToken(db, token);

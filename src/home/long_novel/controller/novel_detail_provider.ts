@@ -77,6 +77,16 @@ function decodePage(body: Json): { rows: ChapterBean[]; total: number } {
   return { rows, total: optInt(data, "total", 0) };
 }
 
+/** The chapter of a chapter-details answer ("data"); undefined when it does not decode. */
+function chapterOfAnswer(body: Json): ChapterBean | undefined {
+  try {
+    return ChapterBean.fromJson(asObject(body["data"], "data"));
+  } catch (e) {
+    logger.debug("章节正文解析失败", e);
+    return undefined;
+  }
+}
+
 /** Adds rows to a shared table of contents, leaving out chapters it lists already. */
 function addRows(list: ChapterBean[], rows: readonly ChapterBean[]): void {
   const ids = new Set(list.map((c) => c.id));
@@ -240,15 +250,9 @@ export class NovelDetailProvider extends StreamingProvider {
       params,
       this.guard((body: Json) => {
         if (seq !== this.loadSeq) return;
-        let chapter: ChapterBean;
-        try {
-          chapter = ChapterBean.fromJson(asObject(body["data"], "data"));
-        } catch (e) {
-          logger.debug("章节正文解析失败", e);
-          this.loadFailed(DECODE_FAILED_TEXT);
-          return;
-        }
-        onChapter(chapter);
+        const chapter = chapterOfAnswer(body);
+        if (chapter) onChapter(chapter);
+        else this.loadFailed(DECODE_FAILED_TEXT);
       }),
       {
         showMsgWhenFailed: false,
@@ -327,15 +331,7 @@ export class NovelDetailProvider extends StreamingProvider {
     void HttpUtils.get(
       ReaderApi.details,
       { id: this.novelId, content_id: chapterId },
-      this.guard((body: Json) => {
-        let chapter: ChapterBean | undefined;
-        try {
-          chapter = ChapterBean.fromJson(asObject(body["data"], "data"));
-        } catch (e) {
-          logger.debug("章节正文解析失败", e);
-        }
-        onAnswer(chapter);
-      }),
+      this.guard((body: Json) => onAnswer(chapterOfAnswer(body))),
       {
         showMsgWhenFailed: false,
         fail: this.guard((_c: number, message: string) => {
